@@ -1,0 +1,118 @@
+import { Hono } from 'hono'
+import type { Env, Fault, SandboxState } from './core'
+import { fail, newSession, now, Refusal } from './core'
+import { families } from './families'
+import { seedUsers } from './seed/users'
+
+export function freshState(): SandboxState {
+  let id = 100000
+  const state: SandboxState = {
+    users: seedUsers(),
+    sessions: new Map(),
+    clockOffsetMs: 0,
+    faults: [],
+    sms: new Map(),
+    switches: {},
+    tables: {},
+    nextId: () => ++id,
+  }
+  for (const f of families) f.seed?.(state)
+  return state
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+function takeFault(state: SandboxState, path: string): Fault | undefined {
+  const fault = state.faults.find((f) => f.times > 0 && path.startsWith(f.path))
+  if (!fault) return undefined
+  fault.times--
+  state.faults = state.faults.filter((f) => f.times > 0)
+  return fault
+}
+
+function buildApi(getState: () => SandboxState): Hono<Env> {
+  const api = new Hono<Env>()
+  api.use('*', async (c, next) => {
+    const state = getState()
+    c.set('state', state)
+    const token = c.req.header('satoken') ?? ''
+    c.set('token', token)
+    const session = token ? state.sessions.get(token) : undefined
+    c.set('user', session && !session.expired ? state.users.find((u) => u.id === session.userId) : undefined)
+    const fault = takeFault(state, c.req.path.replace(/^\/api/, ''))
+    if (fault) {
+      if (fault.delayMs) await sleep(fault.delayMs)
+      if (fault.status !== undefined || fault.body !== undefined) {
+        const status = (fault.status ?? 200) as 200
+        return typeof fault.body === 'string' ? c.text(fault.body, status) : c.json(fault.body ?? { code: status, message: '服务异常' }, status)
+      }
+    }
+    await next()
+  })
+  for (const f of families) f.mount(api)
+  api.notFound((c) => c.json({ flag: false, code: 404, message: `没有这个接口：${c.req.method}`, data: null }, 404))
+  api.onError((err, c) => {
+    if (err instanceof Refusal) return fail(c, err.code, err.message)
+    console.error('[sandbox] handler failed:', err instanceof Error ? err.message : err)
+    return c.json({ flag: false, code: 500, message: '服务器内部错误', data: null }, 500)
+  })
+  return api
+}
+
+export interface Sandbox {
+  app: Hono
+  state: () => SandboxState
+  reset: () => void
+}
+
+/** The sandbox server: the marketplace under `/api`, test controls under `/__sandbox`. */
+export function createSandbox(): Sandbox {
+  let state = freshState()
+  const getState = () => state
+  const app = new Hono()
+  app.route('/api', buildApi(getState))
+
+  const controls = new Hono()
+  controls.post('/reset', (c) => {
+    state = freshState()
+    return c.json({ ok: true })
+  })
+  controls.post('/session', async (c) => {
+    const { userId, phone } = (await c.req.json().catch(() => ({}))) as { userId?: number; phone?: string }
+    const user = state.users.find((u) => u.id === Number(userId) || (phone !== undefined && u.userName === phone))
+    if (!user) return c.json({ ok: false, message: 'no such user' }, 404)
+    const token = newSession(state, user.id)
+    return c.json({ ok: true, token, user })
+  })
+  controls.post('/expire', async (c) => {
+    const { token } = (await c.req.json().catch(() => ({}))) as { token?: string }
+    const targets = token ? [state.sessions.get(token)] : [...state.sessions.values()]
+    for (const s of targets) if (s) s.expired = true
+    return c.json({ ok: true })
+  })
+  controls.post('/clock', async (c) => {
+    const { offsetMs } = (await c.req.json().catch(() => ({}))) as { offsetMs?: number }
+    state.clockOffsetMs = Number(offsetMs) || 0
+    return c.json({ ok: true, now: now(state) })
+  })
+  controls.post('/faults', async (c) => {
+    const fault = (await c.req.json().catch(() => null)) as Fault | null
+    if (!fault || typeof fault.path !== 'string') return c.json({ ok: false, message: 'path is required' }, 400)
+    state.faults.push({ ...fault, times: Math.max(1, Number(fault.times) || 1) })
+    return c.json({ ok: true })
+  })
+  controls.delete('/faults', (c) => {
+    state.faults = []
+    return c.json({ ok: true })
+  })
+  controls.get('/sms', (c) => {
+    const entry = state.sms.get(c.req.query('phone') ?? '')
+    return entry ? c.json({ ok: true, code: entry.code, at: entry.at }) : c.json({ ok: false }, 404)
+  })
+  controls.post('/switches', async (c) => {
+    Object.assign(state.switches, await c.req.json().catch(() => ({})))
+    return c.json({ ok: true, switches: state.switches })
+  })
+  app.route('/__sandbox', controls)
+  return { app, state: getState, reset: () => void (state = freshState()) }
+}

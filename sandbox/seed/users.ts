@@ -1,0 +1,49 @@
+import { Encrypt } from '../../src/platform/encrypt'
+import type { SandboxUser } from '../core'
+
+/** Password of every seeded account (see sandbox/README.md). */
+export const SEED_PASSWORD = 'lumivar123'
+
+function user(id: number, phone: string, fields: Partial<SandboxUser>): SandboxUser {
+  return {
+    id,
+    userName: phone,
+    phoneNumber: phone,
+    passWord: Encrypt(SEED_PASSWORD),
+    operatePassWord: null,
+    nickName: null,
+    avatarUrl: '',
+    backgroundImgUrl: '',
+    description: '',
+    email: '',
+    isEnable: 1,
+    lastLoginIp: null,
+    loginCount: 0,
+    lastLoginDate: '2026-12-01 10:00:00',
+    createDate: '2026-06-01 10:00:00',
+    updateDate: '2026-12-01 10:00:00',
+    realNameStaus: 0,
+    blockchainUrl: null,
+    userKey: '',
+    userTypeId: 0,
+    collectionIsShow: 1,
+    isDelete: '0',
+    ...fields,
+  }
+}
+
+/** The seeded accounts; phone numbers are in ranges no real subscriber holds in the sandbox. */
+export function seedUsers(): SandboxUser[] {
+  return [
+    user(1001, '13800000001', {
+      nickName: '藏家小明',
+      realNameStaus: 1,
+      blockchainUrl: '0x5a1f0c3e9b7d2a4c6e8f0a1b3c5d7e9f1a2b3c4d',
+      userKey: 'zs-user-1001',
+      operatePassWord: Encrypt('123456'),
+    }),
+    user(1002, '13800000002', { nickName: '新用户' }),
+    user(1003, '13800000003', { nickName: '星河工作室', userTypeId: 40, description: '数字艺术创作者', realNameStaus: 1, blockchainUrl: '0x7c2e4a6b8d0f1e3c5a7b9d1f3e5c7a9b0d2f4e6a' }),
+    user(1004, '13800000004', { nickName: '灵境发行', userTypeId: 61, description: '数字藏品发行方', realNameStaus: 1, blockchainUrl: '0x9e1d3f5a7c9b1d3f5e7a9c1b3d5f7e9a1c3b5d7f' }),
+  ]
+}

@@ -1,0 +1,27 @@
+import { appOrigin } from './platform/system'
+
+// Every host, bucket and account the app talks to is a setting here, read from the build's
+// environment; the defaults point at the sandbox server that `npm start` runs beside the app.
+const env = import.meta.env
+
+/** The other local origin of the same host, standing in for the maker's own web hosts. */
+function otherLocalOrigin(): string {
+  const origin = appOrigin()
+  if (origin.includes('//127.0.0.1')) return origin.replace('//127.0.0.1', '//localhost')
+  if (origin.includes('//localhost')) return origin.replace('//localhost', '//127.0.0.1')
+  return origin
+}
+
+export const config = {
+  /** Base address of the marketplace server. @default the app's origin + "/api" */
+  baseUrl: env.VITE_BASE_URL || `${appOrigin()}/api`,
+  /** The maker's model host ("/threeAuto?colUrl="). */
+  makerHost: env.VITE_MAKER_HOST || `${otherLocalOrigin()}/maker`,
+  /** The maker's second model host (profile-picture parts, "?names=" and "/sep?names="). */
+  pfpHost: env.VITE_PFP_HOST || `${otherLocalOrigin()}/maker/pfp`,
+  /** Version code of this package, compared with the version service's full package. */
+  versionCode: 158,
+  versionName: '1.5.8',
+  /** Version of the installed resource package. */
+  resourceVersion: 180,
+}

@@ -1,0 +1,42 @@
+import type { App, ComponentPublicInstance } from 'vue'
+import { appVisibilityChanged, callHookOn, configurePageStack, installPageLifecycle, navigateBack, openFromHash, type AppConfig } from './pageStack'
+
+export interface PlatformOptions {
+  /** @default globalThis.window */
+  window?: Window
+}
+
+/**
+ * Puts the page kit under a Vue app: page lifecycle, the hash address that follows the top page,
+ * the browser's back button as a back of one page, and show/hide when the browser tab turns.
+ */
+export function installPlatform(app: App, config: AppConfig, { window: win = globalThis.window }: PlatformOptions = {}) {
+  installPageLifecycle(app)
+  configurePageStack(config, {
+    writeHash: win ? (hash) => win.history.replaceState(win.history.state, '', hash) : undefined,
+  })
+  let root: ComponentPublicInstance | undefined
+
+  return {
+    /** Runs the app's launch and show hooks, then opens the page the address names. */
+    async boot(vm: ComponentPublicInstance): Promise<void> {
+      root = vm
+      const initialHash = win?.location.hash ?? ''
+      callHookOn(vm, 'onLaunch')
+      callHookOn(vm, 'onShow')
+      await openFromHash(initialHash)
+      if (!win) return
+      // keep one entry to go back to, so that the browser's back button stays inside the app
+      win.history.pushState({ lumivar: true }, '', win.location.hash)
+      win.addEventListener('popstate', () => {
+        win.history.pushState({ lumivar: true }, '', win.location.hash)
+        void navigateBack(1, 'backbutton').catch(() => undefined)
+      })
+      win.document.addEventListener('visibilitychange', () => {
+        const visible = win.document.visibilityState === 'visible'
+        if (root) callHookOn(root, visible ? 'onShow' : 'onHide')
+        appVisibilityChanged(visible)
+      })
+    },
+  }
+}

@@ -1,0 +1,97 @@
+/** A fetch-shaped transport; the browser's `fetch`, or an in-process server in tests. */
+export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+
+/** Network time-out of requests, uploads and downloads. */
+export const NETWORK_TIMEOUT_MS = 60000
+
+let transport: FetchLike | undefined
+
+/** Replaces the transport (tests plug the sandbox's handler in); without an argument the browser's fetch is used again. */
+export function setHttpTransport(fetchImpl?: FetchLike): void {
+  transport = fetchImpl
+}
+
+function currentTransport(): FetchLike {
+  return transport ?? ((input, init) => fetch(input, init))
+}
+
+export interface HttpRequestOptions {
+  url: string
+  /** @default "GET" */
+  method?: string
+  header?: Record<string, string>
+  /** Sent as a JSON body on methods other than GET and HEAD. */
+  data?: unknown
+  /** @default 60000 */
+  timeout?: number
+}
+
+export interface HttpAnswer<T = any> {
+  statusCode: number
+  /** The parsed JSON body, or the text when it is not JSON. */
+  data: T
+  /** Response headers by their canonical names; `Set-Cookie` included. */
+  header: Record<string, string>
+}
+
+/** The reason a request got no answer at all. */
+export class TransportError extends Error {
+  constructor(message: string) {
+    super(message)
+    this.name = 'TransportError'
+  }
+}
+
+const CANONICAL: Record<string, string> = { 'set-cookie': 'Set-Cookie', 'content-type': 'Content-Type' }
+
+function canonicalName(name: string): string {
+  return CANONICAL[name] ?? name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase())
+}
+
+/** Browsers hide `Set-Cookie` from scripts, so the host repeats it as `X-Set-Cookie`; map it back. */
+function readHeaders(headers: Headers): Record<string, string> {
+  const out: Record<string, string> = {}
+  headers.forEach((value, name) => {
+    if (name === 'x-set-cookie') out['Set-Cookie'] = value
+    else if (!(name === 'set-cookie' && out['Set-Cookie'])) out[canonicalName(name)] = value
+  })
+  return out
+}
+
+async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<T>): Promise<T> {
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(), ms)
+  try {
+    return await run(controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
+}
+
+/** One HTTP request; rejects with a `TransportError` only when no answer arrived. */
+export async function httpRequest<T = any>(options: HttpRequestOptions): Promise<HttpAnswer<T>> {
+  const method = (options.method ?? 'GET').toUpperCase()
+  const hasBody = method !== 'GET' && method !== 'HEAD'
+  let response: Response
+  let text: string
+  try {
+    ;({ response, text } = await withTimeout(options.timeout ?? NETWORK_TIMEOUT_MS, async (signal) => {
+      const r = await currentTransport()(options.url, {
+        method,
+        headers: options.header,
+        body: hasBody ? JSON.stringify(options.data ?? {}) : undefined,
+        signal,
+      })
+      return { response: r, text: await r.text() }
+    }))
+  } catch (e) {
+    throw new TransportError(e instanceof Error ? e.message : String(e))
+  }
+  let data: any = text
+  try {
+    data = text === '' ? '' : JSON.parse(text)
+  } catch {
+    // not JSON: handed on as text
+  }
+  return { statusCode: response.status, data, header: readHeaders(response.headers) }
+}

@@ -1,0 +1,6 @@
+export * from './storage'
+export * from './http'
+export * from './feedback'
+export * from './system'
+export * from './pageStack'
+export { installPlatform } from './app'

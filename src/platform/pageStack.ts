@@ -1,0 +1,352 @@
+import { markRaw, nextTick, reactive, type App, type Component, type ComponentPublicInstance } from 'vue'
+import { fromHash, splitUrl, toHash, type Query } from './query'
+
+/** Window settings of one page. */
+export interface PageStyle {
+  navigationBarTitleText?: string
+  /** Status-bar text colour: "white" (light) or "black" (dark). */
+  navigationBarTextStyle?: 'white' | 'black'
+  /** @default false */
+  enablePullDownRefresh?: boolean
+  /** Distance from the end at which reach-bottom fires. @default 50 */
+  onReachBottomDistance?: number
+  /** "none" turns the rebound at the scroll ends off. */
+  bounce?: 'none' | 'vertical'
+}
+
+export interface RouteConfig {
+  path: string
+  style: PageStyle
+  load: () => Promise<Component>
+}
+
+export interface TabItem {
+  pagePath: string
+  text: string
+  iconPath: string
+  selectedIconPath: string
+  /** @default true */
+  visible?: boolean
+}
+
+export interface AppConfig {
+  entryPagePath: string
+  globalStyle: PageStyle
+  tabBar: { height: number; iconGap: number; color: string; selectedColor: string; backgroundColor: string; list: TabItem[] }
+  pages: RouteConfig[]
+}
+
+export interface PageEntry {
+  id: number
+  route: string
+  query: Query
+  style: Required<Pick<PageStyle, 'enablePullDownRefresh' | 'onReachBottomDistance'>> & PageStyle
+  component: Component
+  isTab: boolean
+  vm?: ComponentPublicInstance
+  refreshing: boolean
+  scrollEl?: HTMLElement
+}
+
+export interface NavFailure {
+  errMsg: string
+}
+
+type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onBackPress' | 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll'
+
+export const PAGE_HOOKS: Hook[] = ['onLoad', 'onShow', 'onReady', 'onHide', 'onUnload', 'onBackPress', 'onPullDownRefresh', 'onReachBottom', 'onPageScroll']
+
+interface State {
+  config?: AppConfig
+  stack: PageEntry[]
+  tabs: PageEntry[]
+  /** Tab items by page path, with their run-time visibility. */
+  tabItems: TabItem[]
+}
+
+export const state: State = reactive({ stack: [], tabs: [], tabItems: [] }) as State
+let nextId = 1
+const switchTabHooks = new Set<(url: string) => void>()
+let hashWriter: ((hash: string) => void) | undefined
+let queue: Promise<unknown> = Promise.resolve()
+
+/** Runs navigations one after another, as a phone kit does, so two quick taps cannot interleave. */
+function serial<T>(task: () => Promise<T>): Promise<T> {
+  const run = queue.then(task, task)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function configurePageStack(config: AppConfig, options: { writeHash?: (hash: string) => void } = {}): void {
+  state.config = config
+  state.stack = []
+  state.tabs = []
+  state.tabItems = config.tabBar.list.map((t) => ({ ...t }))
+  hashWriter = options.writeHash
+  queue = Promise.resolve()
+}
+
+function routeOf(path: string): RouteConfig | undefined {
+  return state.config?.pages.find((p) => p.path === path)
+}
+
+export function isTabRoute(path: string): boolean {
+  return !!state.config?.tabBar.list.some((t) => t.pagePath === path)
+}
+
+function fail(op: string, reason: string): NavFailure {
+  return { errMsg: `${op}:fail ${reason}` }
+}
+
+export function callHook(entry: PageEntry | undefined, hook: Hook, ...args: unknown[]): unknown {
+  return entry?.vm ? callHookOn(entry.vm, hook, ...args) : undefined
+}
+
+/** Calls a lifecycle option of a component (pages, and `App` for launch/show/hide). */
+export function callHookOn(target: ComponentPublicInstance, hook: string, ...args: unknown[]): unknown {
+  const vm = target as ComponentPublicInstance & { $options: Record<string, unknown> }
+  const fns = vm.$options[hook]
+  if (!vm || !fns) return undefined
+  let result: unknown
+  for (const fn of Array.isArray(fns) ? fns : [fns]) {
+    if (typeof fn === 'function') result = fn.call(vm, ...args) ?? result
+  }
+  return result
+}
+
+function top(): PageEntry | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+function syncHash(): void {
+  const t = top()
+  if (t && hashWriter) hashWriter(toHash(t.route, t.query))
+}
+
+async function createEntry(op: string, route: string, query: Query): Promise<PageEntry> {
+  const cfg = routeOf(route)
+  if (!cfg) throw fail(op, `page "${route}" is not found`)
+  const component = markRaw(await cfg.load())
+  const g = state.config?.globalStyle ?? {}
+  return reactive({
+    id: nextId++,
+    route,
+    query,
+    style: { enablePullDownRefresh: false, onReachBottomDistance: 50, ...g, ...cfg.style },
+    component,
+    isTab: isTabRoute(route),
+    refreshing: false,
+  }) as PageEntry
+}
+
+/** Called by a page when it is created: it receives its query before it first renders. */
+export function attachPage(entry: PageEntry, vm: ComponentPublicInstance): void {
+  entry.vm = markRaw(vm)
+  callHook(entry, 'onLoad', { ...entry.query })
+  callHook(entry, 'onShow')
+}
+
+/** The page frame's own bookkeeping on an entry (its scroll container, the refresher's state). */
+export function updateEntry(entry: PageEntry, patch: Partial<Pick<PageEntry, 'scrollEl' | 'refreshing'>>): void {
+  Object.assign(entry, patch)
+}
+
+/** Called once a page has rendered for the first time. */
+export function pageMounted(entry: PageEntry): void {
+  void nextTick(() => callHook(entry, 'onReady'))
+}
+
+function unload(entry: PageEntry): void {
+  callHook(entry, 'onUnload')
+  state.tabs = state.tabs.filter((t) => t !== entry)
+}
+
+function hideTop(): void {
+  callHook(top(), 'onHide')
+}
+
+function showTop(): void {
+  callHook(top(), 'onShow')
+}
+
+/** Opens a page above the current one. */
+export function navigateTo(url: string): Promise<void> {
+  const { route, query } = splitUrl(url)
+  return pushRoute(route, query)
+}
+
+function pushRoute(route: string, query: Query): Promise<void> {
+  return serial(async () => {
+    if (isTabRoute(route)) throw fail('navigateTo', `can not navigateTo a tabbar page "${route}"`)
+    const entry = await createEntry('navigateTo', route, query)
+    hideTop()
+    state.stack.push(entry)
+    syncHash()
+  })
+}
+
+/** Goes back by `delta` pages; more than lie below lands on the bottom page. */
+export function navigateBack(delta = 1, from: 'navigateBack' | 'backbutton' = 'navigateBack'): Promise<void> {
+  return serial(async () => {
+    if (state.stack.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page.')
+    const current = top()
+    // The back button can be refused by the page; a programmatic back only informs it.
+    if (callHook(current, 'onBackPress', { from }) === true && from === 'backbutton') return
+    const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), state.stack.length - 1)
+    const removed = state.stack.splice(state.stack.length - n, n)
+    for (const e of removed.reverse()) if (!e.isTab) unload(e)
+    showTop()
+    syncHash()
+  })
+}
+
+/** Replaces the current page by another (not a tab page). */
+export function redirectTo(url: string): Promise<void> {
+  return serial(async () => {
+    const { route, query } = splitUrl(url)
+    if (isTabRoute(route)) throw fail('redirectTo', `can not redirectTo a tabbar page "${route}"`)
+    const entry = await createEntry('redirectTo', route, query)
+    const current = state.stack.pop()
+    if (current) {
+      if (current.isTab) callHook(current, 'onHide')
+      else unload(current)
+    }
+    state.stack.push(entry)
+    syncHash()
+  })
+}
+
+/** Closes every page, tab pages included, and opens the given one. */
+export function reLaunch(url: string): Promise<void> {
+  return serial(async () => {
+    const { route, query } = splitUrl(url)
+    const entry = await createEntry('reLaunch', route, query)
+    for (const e of [...state.stack].reverse()) if (!e.isTab) unload(e)
+    for (const t of [...state.tabs]) unload(t)
+    state.stack = [entry]
+    if (entry.isTab) state.tabs.push(entry)
+    syncHash()
+  })
+}
+
+/** Shows a tab page, closing every page that is not a tab; tab pages are created once. */
+export function switchTab(url: string): Promise<void> {
+  const run = serial(async () => {
+    const { route } = splitUrl(url)
+    if (!isTabRoute(route)) throw fail('switchTab', `page "${route}" is not a tabbar page`)
+    let tab = state.tabs.find((t) => t.route === route)
+    if (!tab) tab = await createEntry('switchTab', route, {})
+    const current = top()
+    if (current === tab) {
+      for (const e of state.stack.slice(1).reverse()) unload(e)
+      state.stack = [tab]
+      syncHash()
+      return
+    }
+    if (current) {
+      for (const e of [...state.stack].reverse()) {
+        if (e.isTab) {
+          if (e === current) callHook(e, 'onHide')
+        } else unload(e)
+      }
+    }
+    const fresh = !state.tabs.includes(tab)
+    if (fresh) state.tabs.push(tab)
+    state.stack = [tab]
+    if (!fresh) showTop()
+    syncHash()
+  })
+  return run.then(() => {
+    for (const hook of [...switchTabHooks]) hook(url)
+  })
+}
+
+/** Registers a hook that runs after every successful `switchTab`; returns its remover. */
+export function addSwitchTabHook(hook: (url: string) => void): () => void {
+  switchTabHooks.add(hook)
+  return () => switchTabHooks.delete(hook)
+}
+
+export interface PageRecord {
+  route: string
+  options: Query
+  $vm: ComponentPublicInstance | undefined
+}
+
+/** The open pages, bottom first. */
+export function getCurrentPages(): PageRecord[] {
+  return state.stack.map((e) => ({ route: e.route, options: { ...e.query }, $vm: e.vm }))
+}
+
+export function topEntry(): PageEntry | undefined {
+  return top()
+}
+
+/** Every mounted page: the open stack and the tab pages kept alive below it. */
+export function mountedEntries(): PageEntry[] {
+  const list = [...state.tabs]
+  for (const e of state.stack) if (!list.includes(e)) list.push(e)
+  return list.sort((a, b) => a.id - b.id)
+}
+
+/** Starts the top page's pull-down refresh from code. */
+export function startPullDownRefresh(): void {
+  const t = top()
+  if (!t || !t.style.enablePullDownRefresh) return
+  t.refreshing = true
+  callHook(t, 'onPullDownRefresh')
+}
+
+export function stopPullDownRefresh(): void {
+  const t = top()
+  if (t) t.refreshing = false
+}
+
+/** Scrolls the top page's own scroll container. */
+export function pageScrollTo({ scrollTop = 0 }: { scrollTop?: number; duration?: number }): void {
+  top()?.scrollEl?.scrollTo?.({ top: scrollTop })
+}
+
+export function setTabBarItemVisible(index: number, visible: boolean): void {
+  const item = state.tabItems[index]
+  if (item) item.visible = visible
+}
+
+/** Opens the page that an address hash names (the entry tab below it), or the entry tab. */
+export async function openFromHash(hash: string): Promise<void> {
+  const entryPage = state.config?.entryPagePath ?? ''
+  const { route, query } = fromHash(hash)
+  await switchTab('/' + entryPage).catch(() => reLaunch('/' + entryPage))
+  if (!route || route === entryPage || !routeOf(route)) return
+  if (isTabRoute(route)) await switchTab('/' + route)
+  else await pushRoute(route, query)
+}
+
+/** Fires show/hide on the top page when the browser tab is shown or hidden again. */
+export function appVisibilityChanged(visible: boolean): void {
+  if (visible) showTop()
+  else hideTop()
+}
+
+export const PAGE_ENTRY_KEY = Symbol('lumivar.page')
+
+/** Installs the page lifecycle on a Vue app: hooks merge like Vue's own, and pages learn their entry. */
+export function installPageLifecycle(app: App): void {
+  app.mixin({
+    inject: { __lvPage: { from: PAGE_ENTRY_KEY, default: null } },
+    created(this: ComponentPublicInstance & { __lvPage: PageEntry | null }) {
+      const e = this.__lvPage
+      if (e && !e.vm && this.$.type === e.component) attachPage(e, this)
+    },
+    mounted(this: ComponentPublicInstance & { __lvPage: PageEntry | null }) {
+      const e = this.__lvPage
+      if (e && e.vm === this) pageMounted(e)
+    },
+  })
+  for (const hook of [...PAGE_HOOKS, 'onLaunch', 'onShow', 'onHide']) {
+    app.config.optionMergeStrategies[hook] = (to: unknown, from: unknown) => {
+      const list = ([] as unknown[]).concat(to ?? [], from ?? [])
+      return list.length ? list : undefined
+    }
+  }
+}

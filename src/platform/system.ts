@@ -1,0 +1,104 @@
+export type PlatformName = 'android' | 'ios'
+export type NetworkType = 'none' | 'wifi' | '2g' | '3g' | '4g' | '5g' | 'ethernet' | 'unknown'
+
+const DEVICE_KEY = 'lumivar.device'
+let platformOverride: PlatformName | undefined
+let networkOverride: NetworkType | undefined
+
+function readAddressPlatform(): PlatformName | undefined {
+  if (typeof location === 'undefined') return undefined
+  const p = new URLSearchParams(location.search).get('platform')
+  return p === 'ios' || p === 'android' ? p : undefined
+}
+
+/** The phone platform the app plays: the address's `?platform=` (for tests), else the build setting. @default "android" */
+export function getPlatform(): PlatformName {
+  if (platformOverride) return platformOverride
+  const fromAddress = readAddressPlatform()
+  if (fromAddress) return fromAddress
+  return import.meta.env.VITE_PLATFORM === 'ios' ? 'ios' : 'android'
+}
+
+/** Test hook: plays the given platform until called again without one. */
+export function setPlatform(p?: PlatformName): void {
+  platformOverride = p
+}
+
+/** The app's own origin, e.g. "http://127.0.0.1:8080". */
+export function appOrigin(): string {
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
+}
+
+/** A device identifier that stays the same across reloads of this browser profile. */
+export function getDeviceId(backend: Pick<Storage, 'getItem' | 'setItem'> | undefined = safeLocalStorage()): string {
+  const stored = backend?.getItem(DEVICE_KEY)
+  if (stored) return stored
+  const id = (globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`).replace(/-/g, '').toUpperCase()
+  backend?.setItem(DEVICE_KEY, id)
+  return id
+}
+
+function safeLocalStorage(): Storage | undefined {
+  try {
+    return typeof localStorage !== 'undefined' ? localStorage : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** Status-bar height the pages leave room for (the browser has none; a phone's is about this). */
+export const STATUS_BAR_HEIGHT = 24
+
+export interface SystemInfo {
+  platform: PlatformName
+  deviceId: string
+  windowWidth: number
+  windowHeight: number
+  screenWidth: number
+  screenHeight: number
+  statusBarHeight: number
+  pixelRatio: number
+}
+
+export function getSystemInfoSync(): SystemInfo {
+  const w = typeof window !== 'undefined' ? window : undefined
+  const frame = typeof document !== 'undefined' ? document.getElementById('app') : null
+  const width = frame?.clientWidth || w?.innerWidth || 375
+  const height = frame?.clientHeight || w?.innerHeight || 812
+  return {
+    platform: getPlatform(),
+    deviceId: getDeviceId(),
+    windowWidth: width,
+    windowHeight: height,
+    screenWidth: width,
+    screenHeight: height,
+    statusBarHeight: STATUS_BAR_HEIGHT,
+    pixelRatio: w?.devicePixelRatio ?? 1,
+  }
+}
+
+/** Network type as the phone kit reports it; "none" when the browser is offline. */
+export function getNetworkType(): NetworkType {
+  if (networkOverride) return networkOverride
+  const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }) : undefined
+  if (nav && nav.onLine === false) return 'none'
+  const conn = nav?.connection
+  if (conn?.type === 'wifi' || conn?.type === 'ethernet') return conn.type
+  if (conn?.effectiveType && ['2g', '3g', '4g', '5g'].includes(conn.effectiveType)) return conn.effectiveType as NetworkType
+  return 'wifi'
+}
+
+/** Test hook: reports the given network type until called again without one. */
+export function setNetworkType(t?: NetworkType): void {
+  networkOverride = t
+}
+
+/** Copies text to the clipboard; resolves false when the browser refuses. */
+export async function setClipboardData(text: string): Promise<boolean> {
+  try {
+    await navigator.clipboard.writeText(text)
+    return true
+  } catch {
+    return false
+  }
+}

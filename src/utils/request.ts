@@ -1,0 +1,106 @@
+import { config } from '@/config'
+import { hideLoading, httpRequest, showToast, TransportError, type HttpAnswer } from '@/platform'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
+import { useMainStore } from '@/store'
+import { SA_TOKEN } from './storageKeys'
+
+/** Base address of the marketplace server; paths are appended to it unchanged. */
+export const baseUrl: string = config.baseUrl
+
+const VERSION_QUERY = '/app-version/selectVersion'
+const RENEWAL_PATH = '/app/satoken/findSaToken'
+const TRANSPORT_FAILURE = '请求错误'
+
+/**
+ * The token the server sets: "satoken=" is 8 characters, the token the next 128;
+ * a shorter value is cut at its first ";" so cookie attributes never become part of it.
+ */
+export function tokenFromCookie(cookie: string): string {
+  const rest = cookie.slice(8)
+  const semi = rest.indexOf(';')
+  return (semi >= 0 ? rest.slice(0, semi) : rest).slice(0, 128)
+}
+
+function pickUpToken(answer: HttpAnswer): boolean {
+  const cookie = answer.header['Set-Cookie']
+  if (cookie === undefined) return false
+  setStorageSync(SA_TOKEN, tokenFromCookie(cookie))
+  return true
+}
+
+function codeOf(body: unknown): unknown {
+  return body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+}
+
+async function send(path: string, data: unknown, method: string, headers: Record<string, string>): Promise<HttpAnswer> {
+  try {
+    return await httpRequest({ url: baseUrl + path, method, header: headers, data })
+  } catch (e) {
+    if (!(e instanceof TransportError)) throw e
+    void showToast({ title: TRANSPORT_FAILURE, icon: 'none' })
+    throw TRANSPORT_FAILURE
+  }
+}
+
+function sessionHeaders(): Record<string, string> {
+  const token = getStorageSync(SA_TOKEN)
+  return { 'Content-Type': 'application/json', satoken: token ? String(token) : '' }
+}
+
+// However many calls hit an expired session together, one renewal runs and they all wait for it.
+let renewal: Promise<boolean> | undefined
+
+/** Asks for a new token, proving the signed-in session with the expired one. */
+function renewSession(userId: unknown, expiredToken: string): Promise<boolean> {
+  renewal ??= (async () => {
+    removeStorageSync(SA_TOKEN)
+    try {
+      const answer = await httpRequest({
+        url: baseUrl + RENEWAL_PATH,
+        method: 'POST',
+        header: { 'Content-Type': 'application/json' },
+        data: { id: userId, expiredToken },
+      })
+      return pickUpToken(answer) && !!getStorageSync(SA_TOKEN)
+    } catch {
+      return false
+    }
+  })().finally(() => {
+    renewal = undefined
+  })
+  return renewal
+}
+
+/**
+ * Sends one request to the marketplace server. Resolves with the body of an HTTP 200 answer
+ * (pages read its `code`); rejects with the whole answer otherwise, or with "请求错误" when no
+ * answer came. An expired session is renewed once and the call sent again with the new token.
+ */
+export async function request<T = any>(path: string, data: unknown = {}, method: string = 'GET'): Promise<T> {
+  const verb = String(method || 'GET').toUpperCase()
+  const headers = sessionHeaders()
+  let answer = await send(path, data, verb, headers)
+  pickUpToken(answer)
+  if (codeOf(answer.data) === 505) {
+    const store = useMainStore()
+    if (store.loginStatus) {
+      const renewed = await renewSession(store.userInfo?.id, headers.satoken ?? '')
+      if (renewed) {
+        answer = await send(path, data, verb, sessionHeaders())
+        pickUpToken(answer)
+      }
+      // when renewal failed, the caller gets the expired-session answer and reads its code
+      if (answer.statusCode === 200) return settle(path, answer.data)
+    }
+  }
+  if (answer.statusCode === 200 && codeOf(answer.data) !== 505) return settle(path, answer.data)
+  // a rejected call must not leave its page behind a mask either
+  settle(path, undefined)
+  throw answer
+}
+
+/** Closes the page's loading indicator, which the version check never opens. */
+function settle(path: string, body: any): any {
+  if (path !== VERSION_QUERY) hideLoading()
+  return body
+}
