@@ -733,7 +733,7 @@ const PICTURES = [
 
   // Back arrows
   icon('personal/arrowleft2.png', 64, 'Light back arrow on dark bars (`uni-back` with `isBlack` on, market search headers, creator header)', (c) => chevronLeft(c, COL.white)),
-  icon('personal/arrowleft3.png', 64, 'Dark back arrow on white bars (`uni-back` with `isBlack` off), listed-copies header, the market sales-feed bar', (c) =>
+  icon('personal/arrowleft3.png', 64, 'Dark back arrow on white bars (`uni-back` with `isBlack` off), the listed-copies header, and the arrow at the end of the market sales-feed bar', (c) =>
     chevronLeft(c, COL.ink),
   ),
   icon('personal/backBlack.png', 64, 'Black back arrow over the model pages (collectible detail, showcase, detail without purchase)', (c) => {
