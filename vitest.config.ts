@@ -16,6 +16,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
+          // vant's modules import their own CSS, which only a transform can take
+          server: { deps: { inline: ['vant'] } },
+          css: false,
         },
       },
       {

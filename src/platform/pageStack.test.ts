@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { startApp, settle, type StartedApp } from '../../test/support'
+import { addSwitchTabHook, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './pageStack'
+
+let app: StartedApp | undefined
+afterEach(() => app?.unmount())
+
+const routes = () => getCurrentPages().map((p) => p.route)
+
+describe('page stack', () => {
+  it('should open on the entry tab and keep the address in step with the top page', async () => {
+    app = await startApp()
+    expect(routes()).toEqual(['pages/home/index'])
+    await navigateTo('/pages/personal/login')
+    expect(routes()).toEqual(['pages/home/index', 'pages/personal/login'])
+    expect(window.location.hash).toBe('#/pages/personal/login')
+  })
+
+  it('should deliver a JSON record holding & = % # ? whole, beside plain values', async () => {
+    app = await startApp()
+    const record = { content: '<p>a&b=c 100% #top?</p>', n: 1 }
+    await navigateTo(`/pages/personal/components/about?item=${JSON.stringify(record)}&from=1`)
+    const { options } = getCurrentPages().at(-1)!
+    expect(JSON.parse(options.item!)).toEqual(record)
+    expect(options.from).toBe('1')
+    // the address keeps the record readable after a reload
+    expect(decodeURIComponent(window.location.hash)).toContain(JSON.stringify(record))
+  })
+
+  it('should land on the bottom page when going back further than the stack holds', async () => {
+    app = await startApp()
+    await navigateTo('/pages/personal/login')
+    await navigateTo('/pages/personal/register')
+    await navigateBack(5)
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('should refuse an unknown route with a reason', async () => {
+    app = await startApp()
+    await expect(navigateTo('/pages/nowhere')).rejects.toMatchObject({ errMsg: expect.stringContaining('pages/nowhere') })
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+
+  it('should close every page that is not a tab on a switch, and run the hook after success only', async () => {
+    app = await startApp()
+    const seen: string[] = []
+    const remove = addSwitchTabHook((url) => seen.push(url))
+    await navigateTo('/pages/personal/login')
+    await switchTab('/pages/personal/index')
+    expect(routes()).toEqual(['pages/personal/index'])
+    await expect(switchTab('/pages/personal/login')).rejects.toBeTruthy()
+    remove()
+    expect(seen).toEqual(['/pages/personal/index'])
+  })
+
+  it('should replace the top page and relaunch at a page', async () => {
+    app = await startApp()
+    await navigateTo('/pages/personal/login')
+    await redirectTo('/pages/personal/register')
+    expect(routes()).toEqual(['pages/home/index', 'pages/personal/register'])
+    await reLaunch('/pages/personal/forGetPassword')
+    expect(routes()).toEqual(['pages/personal/forGetPassword'])
+  })
+
+  it('should keep the page below mounted and show it again on back', async () => {
+    app = await startApp()
+    await navigateTo('/pages/personal/login')
+    expect(document.querySelectorAll('.lv-page')).toHaveLength(2)
+    await navigateBack()
+    await settle()
+    expect(document.querySelectorAll('.lv-page')).toHaveLength(1)
+  })
+})

@@ -1,0 +1,89 @@
+import { flushPromises } from '@vue/test-utils'
+import { createSandbox, type Sandbox } from '../sandbox/app'
+import { createLumivarApp } from '@/main'
+import { setHttpTransport } from '@/platform/http'
+import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
+import { getCurrentPages, navigateTo, topEntry } from '@/platform/pageStack'
+import { SA_TOKEN, USER_INFO } from '@/utils/storageKeys'
+import { takeWarnings } from './setup'
+
+export { flushPromises }
+
+/** Waits for pending promises and Vue updates, a few rounds (requests answer through several awaits). */
+export async function settle(rounds = 5): Promise<void> {
+  for (let i = 0; i < rounds; i++) await flushPromises()
+}
+
+/** An in-process sandbox whose handler serves the app's requests. */
+export function plugSandbox(sandbox: Sandbox = createSandbox()): Sandbox {
+  setHttpTransport((url, init) => sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init)))
+  return sandbox
+}
+
+/** Calls one of the sandbox's `/__sandbox` controls. */
+export async function control(sandbox: Sandbox, path: string, body?: unknown, method = 'POST'): Promise<any> {
+  const res = await sandbox.app.fetch(
+    new Request(`http://127.0.0.1:8080/__sandbox/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined || method === 'GET' ? undefined : JSON.stringify(body),
+    }),
+  )
+  return res.json()
+}
+
+export interface MountOptions {
+  /** A seeded user to sign in as before the app starts (token and record stored, as after a sign-in). */
+  userId?: number
+  /** The address hash the app starts from, e.g. "#/pages/personal/login". */
+  hash?: string
+}
+
+/**
+ * Starts the real app (store, platform, request layer) against an in-process sandbox, in a fresh
+ * device storage, and returns what a test needs to drive it.
+ */
+export async function startApp({ userId, hash = '' }: MountOptions = {}) {
+  document.body.innerHTML = '<div id="app"></div>'
+  window.location.hash = hash
+  useStorageBackend(memoryBackend())
+  const sandbox = plugSandbox()
+  let user: Record<string, unknown> | undefined
+  if (userId !== undefined) {
+    const session = await control(sandbox, 'session', { userId })
+    user = session.user
+    const { passWord: _p, operatePassWord: _o, ...stored } = session.user
+    setStorageSync(SA_TOKEN, session.token)
+    setStorageSync(USER_INFO, JSON.stringify(stored))
+  }
+  const { app, store, platform } = createLumivarApp()
+  app.config.warnHandler = (msg) => {
+    throw new Error(`Vue warning: ${msg}`)
+  }
+  const root = app.mount('#app')
+  await platform.boot(root)
+  await settle()
+  return {
+    app,
+    store,
+    sandbox,
+    user,
+    /** The page on top of the stack. */
+    top: () => topEntry(),
+    /** The element of the page on top. */
+    pageEl: () => document.querySelector<HTMLElement>(`.lv-page[data-route="${topEntry()?.route}"]`)!,
+    pages: () => getCurrentPages(),
+    /** Opens a page as a tap would, and waits for it to settle. */
+    async open(url: string) {
+      await navigateTo(url)
+      await settle()
+    },
+    unmount() {
+      app.unmount()
+      setHttpTransport()
+      takeWarnings()
+    },
+  }
+}
+
+export type StartedApp = Awaited<ReturnType<typeof startApp>>
