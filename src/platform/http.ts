@@ -51,7 +51,8 @@ function canonicalName(name: string): string {
 /** Browsers hide `Set-Cookie` from scripts, so the host repeats it as `X-Set-Cookie`; map it back. */
 function readHeaders(headers: Headers): Record<string, string> {
   const out: Record<string, string> = {}
-  headers.forEach((value, name) => {
+  headers.forEach((value, rawName) => {
+    const name = rawName.toLowerCase()
     if (name === 'x-set-cookie') out['Set-Cookie'] = value
     else if (!(name === 'set-cookie' && out['Set-Cookie'])) out[canonicalName(name)] = value
   })
