@@ -16,7 +16,7 @@ export async function settle(rounds = 5): Promise<void> {
 
 /** An in-process sandbox whose handler serves the app's requests. */
 export function plugSandbox(sandbox: Sandbox = createSandbox()): Sandbox {
-  setHttpTransport((url, init) => sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init)))
+  setHttpTransport(async (url, init) => sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init)))
   return sandbox
 }
 

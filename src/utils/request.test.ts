@@ -57,7 +57,7 @@ describe('request layer', () => {
     ['HTTP 200 with a text body', { body: 'not json' }, 'resolves'],
     ['HTTP 500 with code 200', { status: 500, body: { code: 200 } }, 'rejects'],
     ['code 505 while signed out', { body: { code: 505 } }, 'rejects'],
-  ])('%s %s and closes the loading indicator', async (_name, answer, outcome) => {
+  ] as Array<[string, { status?: number; body: unknown }, string]>)('%s %s and closes the loading indicator', async (_name, answer, outcome) => {
     const hide = vi.spyOn(feedback, 'hideLoading')
     serve(answer)
     const p = request('/x')
