@@ -44,7 +44,11 @@ export interface MountOptions {
  * device storage, and returns what a test needs to drive it.
  */
 export async function startApp({ userId, hash = '' }: MountOptions = {}) {
-  document.body.innerHTML = '<div id="app"></div>'
+  // Vant keeps its toast and dialog mounted on the body between tests; only the app's root is renewed
+  document.getElementById('app')?.remove()
+  const rootEl = document.createElement('div')
+  rootEl.id = 'app'
+  document.body.appendChild(rootEl)
   window.location.hash = hash
   useStorageBackend(memoryBackend())
   const sandbox = plugSandbox()
@@ -80,6 +84,7 @@ export async function startApp({ userId, hash = '' }: MountOptions = {}) {
     },
     unmount() {
       app.unmount()
+      rootEl.remove()
       setHttpTransport()
       takeWarnings()
     },

@@ -124,3 +124,25 @@ describe('request layer', () => {
     expect(getStorageSync('sa-token')).toBe('')
   })
 })
+
+describe('request time-out', () => {
+  it('should fail as a transport failure when no answer comes within 60000 ms', async () => {
+    vi.useFakeTimers()
+    setHttpTransport(
+      (_url, init) =>
+        new Promise((_resolve, reject) => {
+          init.signal?.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')))
+        }),
+    )
+    const p = request('/slow')
+    const outcome = expect(p).rejects.toBe('请求错误')
+    await vi.advanceTimersByTimeAsync(59999)
+    let settled = false
+    void p.catch(() => (settled = true))
+    await Promise.resolve()
+    expect(settled).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    await outcome
+    vi.useRealTimers()
+  })
+})
