@@ -1,6 +1,7 @@
 import { Hono } from 'hono'
 import type { Env, Fault, SandboxState } from './core'
 import { fail, newSession, now, Refusal } from './core'
+import { bucketUpload } from './bucketUpload'
 import { families } from './families'
 import { seedUsers } from './seed/users'
 
@@ -71,6 +72,7 @@ export function createSandbox(): Sandbox {
   const getState = () => state
   const app = new Hono()
   app.route('/api', buildApi(getState))
+  app.route('/', bucketUpload(getState))
 
   const controls = new Hono()
   controls.post('/reset', (c) => {
