@@ -15,6 +15,9 @@ function currentTransport(): FetchLike {
   return transport ?? ((input, init) => fetch(input, init))
 }
 
+/** The transport in use, for the other kinds of transfer (uploads) that must go the same way. */
+export const getHttpTransport = (): FetchLike => currentTransport()
+
 export interface HttpRequestOptions {
   url: string
   /** @default "GET" */
