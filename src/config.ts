@@ -19,9 +19,15 @@ export const config = {
   makerHost: env.VITE_MAKER_HOST || `${otherLocalOrigin()}/maker`,
   /** The maker's second model host (profile-picture parts, "?names=" and "/sep?names="). */
   pfpHost: env.VITE_PFP_HOST || `${otherLocalOrigin()}/maker/pfp`,
+  /** The maker's object storage: pictures and model of the built-in sample collectible. */
+  makerStorage: env.VITE_MAKER_STORAGE || `${otherLocalOrigin()}/maker/storage`,
+  /** Folder of the Draco mesh decoder the 3D viewer runs; the app's own copy, never another host's. @default "static/draco/" */
+  dracoDecoderPath: env.VITE_DRACO_DECODER_PATH || 'static/draco/',
   /** Version code of this package, compared with the version service's full package. */
   versionCode: 158,
   versionName: '1.5.8',
   /** Version of the installed resource package. */
   resourceVersion: 180,
+  /** The app's page in the App Store, opened on iOS when a newer full package is out. */
+  appStoreUrl: env.VITE_APP_STORE_URL || `https://apps.apple.com/cn/app/id${env.VITE_APP_STORE_ID || '0000000000'}`,
 }

@@ -4,10 +4,20 @@ import App from './App.vue'
 import { appConfig } from './pages'
 import { installPlatform } from './platform'
 import { useMainStore, type MainStore } from './store'
+import { goBack } from './utils/redirect'
+import UniNavStatus from './components/uni-nav-status.vue'
+import UniBack from './components/uni-back.vue'
+import Scrollmsg from './components/Scrollmsg.vue'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
     $store: MainStore
+    $goBack: typeof goBack
+  }
+  interface GlobalComponents {
+    'uni-nav-status': typeof UniNavStatus
+    'uni-back': typeof UniBack
+    Scrollmsg: typeof Scrollmsg
   }
 }
 
@@ -18,6 +28,10 @@ export function createLumivarApp() {
   app.use(pinia)
   const store = useMainStore(pinia)
   app.config.globalProperties.$store = store
+  app.config.globalProperties.$goBack = goBack
+  app.component('uni-nav-status', UniNavStatus)
+  app.component('uni-back', UniBack)
+  app.component('Scrollmsg', Scrollmsg)
   const platform = installPlatform(app, appConfig)
   return { app, store, platform }
 }

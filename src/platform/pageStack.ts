@@ -278,6 +278,24 @@ export function getCurrentPages(): PageRecord[] {
   return state.stack.map((e) => ({ route: e.route, options: { ...e.query }, $vm: e.vm }))
 }
 
+/** A transition for the page that a navigation brought to the top. */
+export interface PageAnimation {
+  /** "pop-in": the page slides in from the right; "pop-out": the page below comes back from the left. */
+  type: 'pop-in' | 'pop-out'
+  /** @default 300 */
+  duration?: number
+}
+
+/** Plays a transition on the top page once it has rendered; without Web Animations the page just appears. */
+export function animateTop({ type, duration = 300 }: PageAnimation): Promise<void> {
+  return nextTick(() => {
+    const el = top()?.scrollEl
+    if (typeof el?.animate !== 'function') return
+    const from = type === 'pop-in' ? 'translateX(100%)' : 'translateX(-30%)'
+    el.animate([{ transform: from }, { transform: 'none' }], { duration, easing: 'ease-out' })
+  })
+}
+
 export function topEntry(): PageEntry | undefined {
   return top()
 }
