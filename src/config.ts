@@ -23,6 +23,8 @@ export const config = {
   makerStorage: env.VITE_MAKER_STORAGE || `${otherLocalOrigin()}/maker/storage`,
   /** Folder of the Draco mesh decoder the 3D viewer runs; the app's own copy, never another host's. @default "static/draco/" */
   dracoDecoderPath: env.VITE_DRACO_DECODER_PATH || 'static/draco/',
+  /** The bucket of the users' pictures, ending in "/": uploads are posted to it and a picture's address is it followed by the key. */
+  uploadImageUrl: env.VITE_UPLOAD_IMAGE_URL || `${appOrigin()}/bucket/`,
   /** Version code of this package, compared with the version service's full package. */
   versionCode: 158,
   versionName: '1.5.8',
