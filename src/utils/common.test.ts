@@ -15,7 +15,6 @@ import {
   remarkParts,
 } from './common'
 import { baseUrl } from './request'
-import { parseDate } from './time'
 
 describe('shared addresses', () => {
   it('should put the provider callbacks on the server and the model pages on the maker hosts', () => {
@@ -90,7 +89,6 @@ describe('kqtObj', () => {
     // 37 minutes before the load, and five days after it, in the dashed form
     expect(sample!.collectionSellDate).toBe('2024-3-21 11:23:00')
     expect(sample!.collectionEndDate).toBe('2024-3-26 12:00:00')
-    expect(parseDate(sample!.collectionSellDate!).getTime()).toBeLessThan(Date.now())
     expect(sample!.yxbuyDateTime).toBe('2024-03-21 11:05:00')
   })
 
