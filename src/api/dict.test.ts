@@ -55,10 +55,11 @@ describe('dictionary readers', () => {
     expect(dictNumber(answer('on'))).toBeUndefined()
   })
 
-  it('should read comma lists, an empty value as an empty list', () => {
-    expect(dictList(answer('13800000001, 13800000002,'))).toEqual(['13800000001', '13800000002'])
+  it('should split comma lists as they stand, an empty value as an empty list', () => {
+    expect(dictList(answer('13800000001,13800000002'))).toEqual(['13800000001', '13800000002'])
+    expect(dictList(answer(' 13800000001'))).toEqual([' 13800000001'])
     expect(dictList(answer(''))).toEqual([])
-    expect(dictNumberList(answer('3,x,12'))).toEqual([3, 12])
+    expect(dictNumberList(answer('3, x,12,'))).toEqual([3, 12])
   })
 
   it('should take the freeze period from the first entry that is not the type itself', () => {

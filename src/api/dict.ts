@@ -54,20 +54,18 @@ export const dictNumber = (answer: apiAnswer<unknown> | null | undefined): numbe
   return Number.isNaN(number) ? undefined : number
 }
 
-/** A comma list of the first entry; an empty value gives an empty list. */
+/** A comma list of the first entry, split at every comma and nothing trimmed; an empty value gives an empty list. */
 export const dictList = (answer: apiAnswer<unknown> | null | undefined): string[] | undefined => {
   const value = dictValue(answer)
   if (value === undefined) return undefined
-  return value
-    .split(',')
-    .map((item) => item.trim())
-    .filter((item) => item !== '')
+  return value === '' ? [] : value.split(',')
 }
 
-/** A comma list of numbers (collection ids); items that are not numbers are dropped. */
+/** A comma list of numbers (collection ids); blank items and items that are not numbers are dropped. */
 export const dictNumberList = (answer: apiAnswer<unknown> | null | undefined): number[] | undefined =>
   dictList(answer)
-    ?.map(Number)
+    ?.filter((item) => item.trim() !== '')
+    .map(Number)
     .filter((item) => !Number.isNaN(item))
 
 /**
