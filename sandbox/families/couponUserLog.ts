@@ -1,0 +1,44 @@
+import type { Family, SandboxState } from '../core'
+import { assertSelf, body, now, ok } from '../core'
+import { world, type CouponLog } from '../seed/world'
+import { idParam } from './access'
+import { sweepOrders } from './appOrder'
+import { pageOf, parseTime } from './paging'
+
+function couponRecord(state: SandboxState, log: CouponLog) {
+  const table = world(state).couponTables.find((t) => t.id === log.couponId)
+  const { collectionIds: _ids, ...couponTable } = table ?? { id: log.couponId, couponName: '', couponValue: 0, couponContent: '', couponUseCondition: 0, collectionIds: [] }
+  return { id: log.id, userId: log.userId, couponId: log.couponId, couponOutTime: log.couponOutTime, useState: log.useState, couponTable }
+}
+
+/** The user's coupons that are neither used nor expired. */
+function usable(state: SandboxState, userId: number): CouponLog[] {
+  sweepOrders(state)
+  const at = now(state)
+  return world(state).couponLogs.filter((l) => l.userId === userId && l.useState === 0 && parseTime(l.couponOutTime) >= at)
+}
+
+/** The user's coupons, all of them or those good for one collection. */
+export const couponUserLog: Family = {
+  name: 'coupon-user-log',
+  mount(api) {
+    api.post('/coupon-user-log/couponUserPages', async (c) => {
+      const state = c.get('state')
+      const query = await body(c)
+      const user = assertSelf(c, query.obj1)
+      const page = pageOf(usable(state, user.id), query.pageNum, query.pageSize)
+      return ok(c, { ...page, pagesList: page.pagesList.map((l) => couponRecord(state, l)) })
+    })
+    api.post('/coupon-user-log/userIdAndCollectionIdByCouponTab/:userId/:collectionId/:usable', (c) => {
+      const state = c.get('state')
+      const user = assertSelf(c, idParam(c, 'userId'))
+      const collectionId = idParam(c, 'collectionId')
+      const tables = world(state).couponTables
+      const rows = usable(state, user.id).filter((l) => {
+        const ids = tables.find((t) => t.id === l.couponId)?.collectionIds ?? []
+        return ids.length === 0 || ids.includes(collectionId)
+      })
+      return ok(c, rows.map((l) => couponRecord(state, l)))
+    })
+  },
+}

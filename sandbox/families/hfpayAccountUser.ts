@@ -1,0 +1,68 @@
+import type { Family, SandboxState } from '../core'
+import { assertSelf, body } from '../core'
+
+const NAME = 'hfpayAccountUser'
+const YES = 'C00000'
+
+interface ProviderAccount {
+  userId: number
+  /** The provider account is opened. */
+  account: boolean
+  /** The wallet is opened. */
+  wallet: boolean
+}
+
+function accountOf(state: SandboxState, userId: number): ProviderAccount {
+  const accounts: ProviderAccount[] = state.tables[NAME].accounts
+  let a = accounts.find((x) => x.userId === userId)
+  if (!a) accounts.push((a = { userId, account: false, wallet: false }))
+  return a
+}
+
+export const hasWallet = (state: SandboxState, userId: number) => accountOf(state, userId).wallet
+
+/** Completes the wallet opening on the provider's page. */
+export function openWallet(state: SandboxState, userId: number): void {
+  const a = accountOf(state, userId)
+  a.account = true
+  a.wallet = true
+}
+
+const providerPage = (path: string, userId: number, retUrl: unknown) => `/provider/${path}?user_id=${userId}${retUrl ? `&ret_url=${encodeURIComponent(String(retUrl))}` : ''}`
+
+/** The payment provider's account and wallet: flat answers, no envelope. */
+export const hfpayAccountUser: Family = {
+  name: NAME,
+  seed(state) {
+    state.tables[NAME] = {
+      accounts: [
+        { userId: 1001, account: true, wallet: true },
+        { userId: 1003, account: true, wallet: true },
+        { userId: 1004, account: true, wallet: false },
+      ] satisfies ProviderAccount[],
+    }
+  },
+  mount(api) {
+    api.post('/hfpayAccountUser/queryhfpayAcc', async (c) => {
+      const user = assertSelf(c, (await body(c)).user_id)
+      return accountOf(c.get('state'), user.id).account ? c.json({ resp_code: YES, resp_desc: '已开户' }) : c.json({ resp_code: 'C00001', resp_desc: '用户未开户' })
+    })
+    api.post('/hfpayAccountUser/queryhfpayWallet', async (c) => {
+      const user = assertSelf(c, (await body(c)).user_id)
+      return accountOf(c.get('state'), user.id).wallet ? c.json({ resp_code: YES, resp_desc: '钱包已开通' }) : c.json({ resp_code: 'C00001', resp_desc: '钱包未开通' })
+    })
+    api.post('/hfpayAccountUser/createHfpayAccount', async (c) => {
+      const form = await body(c)
+      const user = assertSelf(c, form.user_id)
+      if (Number(user.realNameStaus) !== 1) return c.json({ resp_code: 'E10001', resp_desc: '请先完成实名认证' })
+      if (accountOf(c.get('state'), user.id).account) return c.json({ resp_code: 'E10002', resp_desc: '用户已开户' })
+      return c.json({ resp_code: YES, resp_desc: '成功', redirect_url: providerPage('wallet/open', user.id, form.ret_url) })
+    })
+    api.post('/hfpayAccountUser/hfpayWallet', async (c) => {
+      const form = await body(c)
+      const user = assertSelf(c, form.user_id)
+      if (!accountOf(c.get('state'), user.id).account) return c.json({ resp_code: 'C00001', resp_desc: '用户未开户' })
+      return c.json({ resp_code: YES, resp_desc: '成功', redirect_url: providerPage('wallet', user.id, form.ret_url) })
+    })
+  },
+}
