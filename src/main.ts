@@ -27,19 +27,19 @@ export function createLumivarApp() {
   const pinia = createPinia()
   app.use(pinia)
   const store = useMainStore(pinia)
-  app.config.globalProperties.$store = store
-  app.config.globalProperties.$goBack = goBack
   app.component('uni-nav-status', UniNavStatus)
   app.component('uni-back', UniBack)
   app.component('Scrollmsg', Scrollmsg)
+  app.config.globalProperties.$goBack = goBack
+  app.config.globalProperties.$store = store
   const platform = installPlatform(app, appConfig)
   return { app, store, platform }
 }
 
 if (!import.meta.env.VITEST) {
-  // log-level diagnostics stay out of the shipped build
-  if (import.meta.env.PROD) console.log = () => undefined
   const { app, platform } = createLumivarApp()
+  // log-level diagnostics stay out of the shipped build; errors still reach the console
+  if (import.meta.env.PROD) console.log = () => undefined
   const root = app.mount('#app')
   void platform.boot(root)
 }
