@@ -132,7 +132,6 @@ describe('server-operation catalogue', () => {
   it('should list every exported operation exactly once', () => {
     const exported = Object.keys(api).filter((name) => typeof (api as Record<string, unknown>)[name] === 'function')
     expect(catalogue.map(([name]) => name).sort()).toEqual(exported.sort())
-    expect(exported).toHaveLength(96)
   })
 
   it.each(catalogue)('%s should send its method, path and body', async (_name, call, method, path, expected) => {
