@@ -1,0 +1,197 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { hideToast, navigateBack, setStorageSync, switchTab, topEntry } from '@/platform'
+import { setPlatform } from '@/platform/system'
+import { SA_TOKEN } from '@/utils/storageKeys'
+import { world } from '../../../sandbox/seed/world'
+import { control, settle, startApp, type StartedApp } from '../../../test/support'
+
+const MINE = '#/pages/personal/index'
+let app: StartedApp | undefined
+
+afterEach(() => {
+  hideToast()
+  app?.unmount()
+  app = undefined
+  setPlatform()
+})
+
+const page = () => app!.pageEl()
+const text = () => page().textContent ?? ''
+/** The innermost element of the mine tab that reads exactly `label`. */
+function byText(label: string): HTMLElement {
+  const found = [...page().querySelectorAll<HTMLElement>('*')].find((el) => el.children.length === 0 && el.textContent?.trim() === label)
+  if (!found) throw new Error(`nothing reads "${label}"`)
+  return found
+}
+async function tap(el: Element) {
+  ;(el as HTMLElement).click()
+  await settle(8)
+}
+/** The number shown over a label. */
+const counter = (label: string) => byText(label).previousElementSibling?.textContent?.trim()
+/** Leaves the tab and comes back, so that it is shown again. */
+async function showAgain() {
+  await switchTab('/pages/home/index')
+  await switchTab('/pages/personal/index')
+  await settle(8)
+}
+const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+
+describe('mine tab for a guest', () => {
+  it('should show the placeholder header and "*" counters and leave out what needs an account', async () => {
+    app = await startApp({ hash: MINE })
+    expect(page().querySelector<HTMLImageElement>('.mine-header__avatar')!.getAttribute('src')).toBe('../../static/image/personal/noLogo.png')
+    expect(byText('请登录')).toBeTruthy()
+    expect(counter('喜欢')).toBe('*')
+    expect(counter('关注')).toBe('*')
+    expect(counter('持仓积分')).toBe('0')
+    expect(text()).not.toContain('邀请码')
+    expect(text()).not.toContain('区块链查询')
+    expect(text()).not.toContain('我的邀请人')
+  })
+
+  it('should send a guest to the sign-in page from every entry shown', async () => {
+    app = await startApp({ hash: MINE })
+    const entries = ['请登录', '喜欢', '关注', '我的订单', '我的藏品', '分享Lumi', '小数点', '持仓积分', '我的卡包', '关于我们']
+    const reached: Record<string, string | undefined> = {}
+    for (const label of [...entries, 'avatar']) {
+      await tap(label === 'avatar' ? page().querySelector('.mine-header__avatar')! : byText(label))
+      reached[label] = topEntry()?.route
+      await navigateBack()
+      await settle()
+    }
+    expect(new Set(Object.values(reached))).toEqual(new Set(['pages/personal/login']))
+  })
+})
+
+describe('mine tab signed in', () => {
+  const seeded = (a: StartedApp) => world(a.sandbox.state())
+
+  it('should show the user, the invite line, the counters and the scores from the server', async () => {
+    app = await startApp({ userId: 1003, hash: MINE })
+    const w = seeded(app)
+    const likes = w.likes.filter((l) => l.userId === 1003 && l.likeStatus === 1).length
+    const follows = w.regards.filter((r) => r.userId === 1003 && r.regardStatus === 1).length
+    const held = w.copies.filter((c) => c.userId === 1003).length
+    expect(byText('星河工作室')).toBeTruthy()
+    expect(text()).toContain('邀请码:无')
+    expect(counter('喜欢')).toBe(String(likes))
+    expect(counter('关注')).toBe(String(follows))
+    expect(counter('小数点')).toBe('2')
+    expect(counter('持仓积分')).toBe(String(held * 10))
+    expect(text()).toContain('区块链查询')
+    expect(text()).toContain('我的邀请人')
+    expect(text()).not.toContain('区块链地址')
+  })
+
+  it('should not count likes whose collection is gone', async () => {
+    app = await startApp({ userId: 1001, hash: MINE })
+    const w = seeded(app)
+    const before = Number(counter('喜欢'))
+    w.likes.push({ ...w.likes.find((l) => l.userId === 1001 && l.likeStatus === 1)!, collectionId: 987654 })
+    await showAgain()
+    expect(Number(counter('喜欢'))).toBe(before)
+  })
+
+  it.each([
+    ['星河工作室', 'pages/personal/personal'],
+    ['喜欢', 'pages/personal/components/myFav'],
+    ['关注', 'pages/personal/components/attention'],
+    ['我的订单', 'pages/personal/components/order'],
+    ['我的藏品', 'pages/personal/components/myCollection'],
+    ['小数点', 'pages/personal/components/bankCard'],
+    ['持仓积分', 'pages/personal/components/about'],
+    ['我的卡包', 'pages/personal/components/bankCard'],
+    ['关于我们', 'pages/personal/components/about'],
+    ['区块链查询', 'pages/personal/components/blockchain'],
+  ])('should open from "%s" the page %s', async (label, route) => {
+    app = await startApp({ userId: 1003, hash: MINE })
+    await tap(byText(label))
+    expect(topEntry()?.route).toBe(route)
+  })
+
+  it('should copy the invite code, and the chain address while the chain line shows', async () => {
+    app = await startApp({ userId: 1001, hash: MINE })
+    app.store.changeInviteCode('LV7Q8')
+    app.store.changeIsShowKaohe(true)
+    await settle()
+    const [inviteCopy, chainCopy] = page().querySelectorAll('.mine-header__copy')
+    await tap(inviteCopy!)
+    expect(await navigator.clipboard.readText()).toBe('LV7Q8')
+    expect(text()).toContain('区块链地址：0x5a1f0c3e9b7d2a4c6e8f0a1b3c5d7e9f1a2b3c4d')
+    await tap(chainCopy!)
+    expect(await navigator.clipboard.readText()).toBe('0x5a1f0c3e9b7d2a4c6e8f0a1b3c5d7e9f1a2b3c4d')
+  })
+
+  it('should keep the chain line after signing out while the switch stays on', async () => {
+    app = await startApp({ userId: 1001, hash: MINE })
+    app.store.changeIsShowKaohe(true)
+    app.store.LoginOut()
+    await showAgain()
+    expect(text()).toContain('区块链地址：实名认证后显示')
+    expect(byText('请登录')).toBeTruthy()
+  })
+
+  it('should show a record without a nickname as "请登录" and still open the settings hub', async () => {
+    app = await startApp({ userId: 1001, hash: MINE })
+    app.store.changeUserInfo({ ...(app.user as { id: number }), nickName: null })
+    await showAgain()
+    expect(text()).not.toContain('邀请码')
+    expect(text()).not.toContain('我的邀请人')
+    await tap(byText('请登录'))
+    expect(topEntry()?.route).toBe('pages/personal/personal')
+  })
+
+  it('should show the inviter in a pop-up that closes', async () => {
+    app = await startApp({ userId: 1001, hash: MINE })
+    await tap(byText('我的邀请人'))
+    const popup = page().querySelector<HTMLElement>('.mine-invite')!
+    expect(popup.style.display).not.toBe('none')
+    expect(popup.textContent).toContain('星河工作室')
+    await tap(popup.querySelector('.mine-invite__close')!)
+    expect(popup.style.display).toBe('none')
+  })
+
+  it('should say so when the user has no inviter', async () => {
+    app = await startApp({ userId: 1003, hash: MINE })
+    await tap(byText('我的邀请人'))
+    expect(toastText()).toContain('未查询到邀请人')
+    expect(page().querySelector<HTMLElement>('.mine-invite')?.style.display ?? 'none').toBe('none')
+  })
+
+  it.each([
+    ['in review mode on iOS', 'ios', { switches: { dict: { 10079: '1' } } }],
+    ['when the review switch cannot be read', 'android', { faults: { path: '/sys-dict/selectTypeById/10079', times: 1, status: 500 } }],
+  ] as const)('should hide "小数点" and "我的卡包" %s and keep the rest', async (_name, platform, setup) => {
+    app = await startApp({ userId: 1001, hash: MINE })
+    setPlatform(platform)
+    if ('switches' in setup) await control(app.sandbox, 'switches', setup.switches)
+    else await control(app.sandbox, 'faults', setup.faults)
+    await showAgain()
+    expect(text()).not.toContain('小数点')
+    expect(text()).not.toContain('我的卡包')
+    expect(text()).toContain('持仓积分')
+    expect(text()).toContain('关于我们')
+    // the next show with a readable, plain switch brings them back
+    await control(app.sandbox, 'switches', { dict: { 10079: '0' } })
+    await showAgain()
+    expect(text()).toContain('小数点')
+    expect(text()).toContain('我的卡包')
+  })
+
+  it('should read the scores of the next user, and show none for a guest', async () => {
+    app = await startApp({ userId: 1003, hash: MINE })
+    expect(counter('小数点')).toBe('2')
+    app.store.LoginOut()
+    await showAgain()
+    expect(counter('小数点')).toBe('0')
+    expect(counter('持仓积分')).toBe('0')
+    const session = await control(app.sandbox, 'session', { userId: 1004 })
+    setStorageSync(SA_TOKEN, session.token)
+    app.store.changeUserInfo(session.user)
+    await showAgain()
+    const held = world(app.sandbox.state()).copies.filter((c) => c.userId === 1004).length
+    expect(counter('小数点')).toBe('1')
+    expect(counter('持仓积分')).toBe(String(held * 10))
+  })
+})
