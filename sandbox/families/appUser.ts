@@ -1,8 +1,9 @@
 import type { Family } from '../core'
 import { assertSelf, body, ok } from '../core'
 
-// Fields a client may never set on its own record through the generic save.
-const SERVER_FIELDS = new Set(['id', 'passWord', 'operatePassWord', 'realNameStaus', 'userTypeId', 'isDelete', 'loginCount', 'createDate'])
+// Fields a client may never set on its own record through the generic save: the trade password
+// has its own operation, and the identity and account type are the server's to decide.
+const SERVER_FIELDS = new Set(['id', 'operatePassWord', 'realNameStaus', 'userTypeId', 'isDelete', 'loginCount', 'createDate'])
 
 /** The user record: read and save. */
 export const appUser: Family = {
@@ -11,8 +12,14 @@ export const appUser: Family = {
     api.get('/app/user/selectAppUserById/:id', (c) => ok(c, assertSelf(c, c.req.param('id'))))
     api.post('/app/user/insertAndUpdateAppUser', async (c) => {
       const fields = await body(c)
+      // the session is the proof: its own user, or the account a recovery code named to it
       const user = assertSelf(c, fields.id)
+      const phone = fields.phoneNumber ?? fields.userName
+      if (phone !== undefined && c.get('state').users.some((u) => u.id !== user.id && u.userName === String(phone))) {
+        return c.json({ flag: false, code: 201, message: '该手机号已被其他账号使用', data: null })
+      }
       for (const [k, v] of Object.entries(fields)) if (!SERVER_FIELDS.has(k)) user[k] = v
+      if (phone !== undefined) user.userName = user.phoneNumber = String(phone)
       return ok(c, user, '修改成功')
     })
   },
