@@ -1,7 +1,7 @@
 import type { appCollectionInfo } from '@/api/types'
 
 /** A release as the home list holds it: the stock read writes its text into `collectionNum`. */
-export type releaseRecord = Omit<appCollectionInfo, 'collectionNum'> & { collectionNum?: number | string }
+export type releaseRecord = { [K in keyof appCollectionInfo as K extends 'collectionNum' ? never : K]: appCollectionInfo[K] } & { collectionNum?: number | string }
 
 /** Records per page of the release list. */
 export const PAGE_SIZE = 5

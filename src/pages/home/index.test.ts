@@ -1,0 +1,343 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { world, type Collection } from '../../../sandbox/seed/world'
+import { callHook, getCurrentPages, reLaunch } from '@/platform/pageStack'
+import { setHttpTransport } from '@/platform/http'
+import { getStorageSync } from '@/platform/storage'
+import { setNetworkType, setPlatform } from '@/platform/system'
+
+let app: StartedApp | undefined
+
+beforeEach(() => {
+  // the page's one-shots and the spinner run on fake time; promises and Vue still settle for real
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+
+afterEach(() => {
+  app?.unmount()
+  app = undefined
+  setPlatform()
+  setNetworkType()
+  vi.useRealTimers()
+})
+
+interface Sent {
+  path: string
+  body: any
+}
+
+/** Starts the app on the home tab, with every request that reaches the sandbox written down. */
+async function home(options: { userId?: number; before?: (a: StartedApp) => Promise<void> | void } = {}) {
+  app = await startApp({ userId: options.userId })
+  await options.before?.(app)
+  const sent: Sent[] = []
+  const sandbox = app.sandbox
+  setHttpTransport(async (url, init) => {
+    const path = new URL(url, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, '')
+    sent.push({ path, body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
+    return sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init))
+  })
+  return { app, sent }
+}
+
+/** Lets fake time run on, then lets the requests it started answer. */
+async function later(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+const text = (selector: string) => [...app!.pageEl().querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '')
+const cards = () => text('.release-card__name')
+const entries = () => text('.home__entry')
+const route = () => getCurrentPages().at(-1)?.route
+const pages = (sent: Sent[]) => sent.filter((s) => s.path === '/app-collection-info/selectCollectionPages').map((s) => s.body.pageNum)
+const reachBottom = () => callHook(app!.top(), 'onReachBottom')
+
+/** Replaces the sandbox's releases by `n` of the listed kinds, ids 101 on, named "发行1", "发行2", …. */
+function releases(a: StartedApp, n: number): void {
+  const w = world(a.sandbox.state())
+  const model = w.collections.find((c) => c.id === 1)!
+  w.collections = Array.from({ length: n }, (_, i): Collection => ({ ...model, id: 101 + i, collectionName: `发行${i + 1}`, collectionStatus: 1, collectionSellDate: `2024-03-${String(20 - (i % 20)).padStart(2, '0')} 10:00:${String(59 - i).padStart(2, '0')}` }))
+}
+
+const failStock = (a: StartedApp, id: number) => control(a.sandbox, 'faults', { path: `/RedisCollection/selectRedisCollection/${id}`, times: 1, body: { code: 500, message: '库存读取失败', data: null } })
+
+describe('home tab for a guest', () => {
+  it('should show the overlay, the banner, the news lines, the entries without switches and the releases', async () => {
+    await home()
+    // before the first banner answer: three empty slides and three dots
+    expect(app!.pageEl().querySelectorAll('.home__slide').length).toBe(3)
+    expect(app!.pageEl().querySelectorAll('.home__dot').length).toBe(3)
+    await later(100)
+    expect(text('.home__guest-text')).toEqual(['登录Lumivar，开始您的数字资产之旅'])
+    expect(app!.pageEl().querySelectorAll('.home__slide img').length).toBe(3)
+    expect(text('.home__news-title')).toEqual(['Lumivar平台服务升级说明', '关于防范藏品炒作的声明', '数字藏品知识：什么是区块链哈希'])
+    expect(entries()).toEqual(['公告', '合成/兑换', '排行榜'])
+    expect(cards()).toHaveLength(5)
+  })
+
+  it.each([
+    ['a slide', '.home__slide'],
+    ['an entry', '.home__entry'],
+    ['a release card', '.release-card'],
+    ['the login button', '.home__guest-login'],
+  ])('should open the login page from %s', async (_name, selector) => {
+    await home()
+    await later(100)
+    app!.pageEl().querySelector<HTMLElement>(selector)!.click()
+    await settle()
+    expect(route()).toBe('pages/personal/login')
+  })
+
+  it('should open the article page from a news line with the record in storage', async () => {
+    await home()
+    await later(100)
+    app!.pageEl().querySelector<HTMLElement>('.home__news-line')!.click()
+    await settle()
+    expect(route()).toBe('pages/discover/components/essayDetail')
+    expect(getStorageSync('info')).toMatchObject({ title: 'Lumivar平台服务升级说明', typeId: 55 })
+    expect(getCurrentPages().at(-1)?.options).toEqual({})
+  })
+
+  it('should hide the overlay on its close icon until the next show', async () => {
+    await home()
+    app!.pageEl().querySelector<HTMLElement>('.home__guest-close')!.click()
+    await settle()
+    expect(app!.pageEl().querySelector('.home__guest')).toBeNull()
+    callHook(app!.top(), 'onShow')
+    await settle()
+    expect(app!.pageEl().querySelector('.home__guest')).not.toBeNull()
+  })
+})
+
+describe('home tab for a signed-in user', () => {
+  it.each([
+    ['1', 'true', ['公告', '积分商城', '合成/兑换', '排行榜', '实物兑换']],
+    ['1', 'false', ['公告', '合成/兑换', '排行榜', '实物兑换']],
+    ['0', 'true', ['公告', '合成/兑换', '排行榜']],
+  ])('should with entry 10088 %j and isHide %j show %j', async (mall, isHide, expected) => {
+    await home({
+      userId: 1001,
+      before: async (a) => {
+        await control(a.sandbox, 'switches', { dict: { 10088: mall }, business: isHide === 'true' })
+        callHook(a.top(), 'onShow')
+        await settle()
+      },
+    })
+    expect(entries()).toEqual(expected)
+    expect(app!.pageEl().querySelector('.home__guest')).toBeNull()
+  })
+
+  it.each([
+    ['an isHide of JSON true', { switches: {}, fault: { path: '/businessMarketonoff/selectBusById', times: 1, body: { code: 200, message: '', data: { isHide: true } } } }],
+    ['a number on the list after a comma and a space', { switches: { dict: { 10090: '13900000000, 13800000001' } } }],
+  ])('should keep the points mall hidden for %s', async (_name, { switches, fault }: { switches: object; fault?: object }) => {
+    await home({
+      userId: 1001,
+      before: async (a) => {
+        await control(a.sandbox, 'switches', switches)
+        if (fault) await control(a.sandbox, 'faults', fault)
+        a.store.changeIsShowKaohe(true)
+        callHook(a.top(), 'onShow')
+        await settle()
+      },
+    })
+    expect(app!.store.isShowKaohe).toBe(false)
+    expect(entries()).not.toContain('积分商城')
+  })
+
+  it('should keep the switched entries after a sign-out and send their taps to the login page', async () => {
+    await home({ userId: 1001 })
+    expect(entries()).toContain('积分商城')
+    app!.store.LoginOut()
+    callHook(app!.top(), 'onShow')
+    await settle()
+    expect(entries()).toEqual(['公告', '积分商城', '合成/兑换', '排行榜', '实物兑换'])
+    ;[...app!.pageEl().querySelectorAll<HTMLElement>('.home__entry')].find((e) => e.textContent?.includes('实物兑换'))!.click()
+    await settle()
+    expect(route()).toBe('pages/personal/login')
+  })
+
+  it('should open the detail page with the record whole and its sale and priority dates in "/"', async () => {
+    await home({ userId: 1001 })
+    await later(100)
+    const card = [...app!.pageEl().querySelectorAll<HTMLElement>('.release-card')].find((c) => c.dataset.id === '2')!
+    card.click()
+    await settle()
+    expect(route()).toBe('pages/consignmentSales/components/collectionDetail')
+    const handed = JSON.parse(app!.pageEl().querySelector('dd[data-key="item"]')!.textContent!)
+    const listed = world(app!.sandbox.state()).collections.find((c) => c.id === 2)!
+    expect(handed).toMatchObject({ id: 2, collectionName: '青铜鼎·饕餮纹', collectionEndDate: listed.collectionEndDate, collectionNum: '2000;0' })
+    expect(handed.collectionSellDate).toBe(listed.collectionSellDate.replace(/-/g, '/'))
+    expect(handed.yxbuyDateTime).toBe(listed.yxbuyDateTime!.replace(/-/g, '/'))
+    expect(Object.keys(getCurrentPages().at(-1)!.options)).toEqual(['item'])
+  })
+})
+
+/** A finger pulling the page down by `dy` px from its top. */
+async function pull(dy: number) {
+  // without style sheets the refresher measures the window, whose scrollTop happy-dom leaves undefined
+  Object.defineProperty(window, 'scrollTop', { value: 0, configurable: true })
+  const track = app!.pageEl().querySelector('.van-pull-refresh__track')!
+  const touch = (type: string, y: number) => track.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [{ clientX: 0, clientY: y } as Touch] }))
+  touch('touchstart', 0)
+  for (let y = 10; y <= dy; y += 10) touch('touchmove', y)
+  touch('touchend', dy)
+  await settle()
+}
+
+describe('refresh', () => {
+  it('should reload on a pull-down past 65 px, and not on a shorter one', async () => {
+    const { sent } = await home()
+    await later(100)
+    await later(500)
+    await pull(60)
+    expect(pages(sent)).toEqual([1])
+    await pull(200)
+    expect(pages(sent)).toEqual([1, 1])
+    expect(sent.filter((s) => s.path === '/app-news/findNewsPages').map((s) => s.body)).toEqual([
+      { pageSize: 6, pageNum: 1, obj: 45, objs: '' },
+      { pageSize: 3, pageNum: 1, obj: 43, objs: '' },
+      { pageSize: 6, pageNum: 1, obj: 45, objs: '' },
+      { pageSize: 3, pageNum: 1, obj: 43, objs: '' },
+    ])
+    expect(sent.find((s) => s.path === '/app-collection-info/selectCollectionPages')!.body).toEqual({ pageSize: '5', pageNum: 1, obj1: '19,20,21', obj5: '1', obj7: '1' })
+    // the refresher closes 500 ms later and a further pull works again
+    await later(500)
+    await pull(200)
+    expect(pages(sent)).toEqual([1, 1, 1])
+  })
+
+  it('should ignore a pull-down until 500 ms after the refresh began, and then refresh again', async () => {
+    const { sent } = await home({ userId: 1001 })
+    await later(100)
+    await pull(200)
+    expect(pages(sent)).toEqual([1])
+    await later(499)
+    await pull(200)
+    expect(pages(sent)).toEqual([1])
+    await later(1)
+    await pull(200)
+    expect(pages(sent)).toEqual([1, 1])
+  })
+
+  it('should end a signed-in refresh whose restricted list cannot be read', async () => {
+    const { sent } = await home({
+      userId: 1001,
+      before: async (a) => {
+        await control(a.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10090', times: 1, status: 500 })
+      },
+    })
+    await later(100)
+    await later(500)
+    await pull(200)
+    expect(pages(sent)).toEqual([1, 1])
+  })
+})
+
+describe('review mode', () => {
+  it('should on iOS wait for the review switch before it loads, and list the server releases when it is off', async () => {
+    setPlatform('ios')
+    const { sent } = await home()
+    // a fresh home tab whose first answer for the switch comes late
+    await control(app!.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10079', times: 1, delayMs: 300 })
+    await reLaunch('/pages/home/index')
+    await later(100)
+    expect(pages(sent)).toEqual([])
+    await vi.advanceTimersByTimeAsync(300)
+    await vi.waitFor(() => expect(pages(sent)).toEqual([1]))
+    await settle()
+    expect(cards()).toHaveLength(5)
+  })
+
+  it.each([
+    ['online', undefined, ['示例藏品']],
+    ['offline', 'none' as const, []],
+  ])('should show the built-in sample %s and send no list request, also on reach-bottom', async (_name, network, expected) => {
+    setPlatform('ios')
+    setNetworkType(network)
+    const { sent } = await home({
+      before: async (a) => {
+        await control(a.sandbox, 'switches', { dict: { 10079: '1' } })
+        callHook(a.top(), 'onShow')
+        await settle()
+      },
+    })
+    await later(100)
+    expect(cards()).toEqual(expected)
+    reachBottom()
+    await later(500)
+    expect(cards()).toEqual(expected)
+    expect(sent.filter((s) => s.path.startsWith('/app-collection-info') || s.path.startsWith('/RedisCollection'))).toEqual([])
+  })
+})
+
+describe('release paging', () => {
+  it.each([
+    [12, [1, 2, 3], 12],
+    [10, [1, 2, 3], 10],
+    [0, [1], 0],
+  ])('should with %i records ask for pages %j and show %i cards, then send nothing more', async (n, asked, shown) => {
+    const { sent } = await home({ before: (a) => releases(a, n) })
+    await later(100)
+    for (let i = 0; i < 4; i++) {
+      reachBottom()
+      await later(500)
+    }
+    expect(pages(sent)).toEqual(asked)
+    expect(cards()).toHaveLength(shown)
+    expect(app!.pageEl().querySelector('.release-list__load')).toBeNull()
+  })
+
+  it('should show the spinner for 500 ms at the end of the list', async () => {
+    await home({ before: (a) => releases(a, 0) })
+    await later(100)
+    reachBottom()
+    await settle()
+    expect(app!.pageEl().querySelector('.release-list__load')).not.toBeNull()
+    await later(499)
+    expect(app!.pageEl().querySelector('.release-list__load')).not.toBeNull()
+    await later(1)
+    expect(app!.pageEl().querySelector('.release-list__load')).toBeNull()
+  })
+
+  it('should keep a first-page record whose stock read fails, with the count the server listed', async () => {
+    await home({
+      before: async (a) => {
+        releases(a, 12)
+        await failStock(a, 103)
+      },
+    })
+    await later(100)
+    expect(cards()).toEqual(['发行1', '发行2', '发行3', '发行4', '发行5'])
+    const list = (app!.top()!.vm!.$refs.list as unknown as { collectionData: Array<{ id: number; collectionNum: unknown }> }).collectionData
+    expect(list.find((r) => r.id === 103)!.collectionNum).toBe(620)
+    expect(list.find((r) => r.id === 104)!.collectionNum).toBe('620;0')
+  })
+
+  it('should leave out a later-page record whose stock read fails', async () => {
+    await home({
+      before: async (a) => {
+        releases(a, 12)
+        await failStock(a, 107)
+      },
+    })
+    await later(100)
+    reachBottom()
+    await later(500)
+    expect(cards()).toHaveLength(9)
+    // later records join as their stock answers arrive
+    expect(new Set(cards().slice(5))).toEqual(new Set(['发行6', '发行8', '发行9', '发行10']))
+  })
+
+  it('should show the badges and time line of each card', async () => {
+    await home()
+    await later(100)
+    const card = [...app!.pageEl().querySelectorAll<HTMLElement>('.release-card')].find((c) => c.dataset.id === '12')!
+    const listed = world(app!.sandbox.state()).collections.find((c) => c.id === 12)!
+    expect([...card.querySelectorAll('.release-badge')].map((b) => b.textContent?.trim())).toEqual(['即将售罄', '进行中'])
+    // no end date: the end shows the sale start
+    expect(card.querySelector('.release-card__time')!.textContent).toBe(`开始:${listed.collectionSellDate.slice(5, 19)}—结束:${listed.collectionSellDate.slice(5, 19)}`)
+    expect(card.querySelector<HTMLImageElement>('.release-card__rarity')!.getAttribute('src')).toBe('static/image/icons/SR.png')
+  })
+})
