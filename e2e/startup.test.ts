@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test'
+import { resetSandbox, seedSession, topPage } from './support'
+
+const SESSION_ENDED = '您的登录信息已过期，请重新登录！'
+
+test.beforeEach(async ({ request }) => resetSandbox(request))
+
+test('a sign-in on a second device signs the first one out at its next tab switch', async ({ page, request, browser }) => {
+  await page.clock.install({ time: new Date('2027-01-05T10:00:00+08:00') })
+  await seedSession(page, request, 1001)
+  await page.goto('/#/pages/personal/index')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/index')
+  await expect(topPage(page).getByText('藏家小明')).toBeVisible()
+
+  // the same account signs in on another device, which records that device as the last one
+  const otherDevice = await browser.newContext()
+  const second = await otherDevice.newPage()
+  await seedSession(second, request, 1001)
+  await second.goto('/')
+  await expect(topPage(second)).toHaveAttribute('data-route', 'pages/home/index')
+  const recorded = await second.evaluate(async () => {
+    const token = JSON.parse(localStorage.getItem('lumivar:sa-token')!) as string
+    const device = localStorage.getItem('lumivar.device')
+    const res = await fetch('/api/app/user/insertAndUpdateAppUser', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', satoken: token },
+      body: JSON.stringify({ id: 1001, lastLoginIp: device }),
+    })
+    return ((await res.json()) as { code: number }).code
+  })
+  expect(recorded).toBe(200)
+  await otherDevice.close()
+
+  // back on the first device, time stands still so that the message's delay can be stepped through
+  await page.clock.pauseAt(new Date('2027-01-05T10:10:00+08:00'))
+  await page.locator('.lv-tabbar__item', { hasText: '首页' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/index')
+  await expect(topPage(page).getByText('请登录')).toBeVisible()
+  await expect(topPage(page).locator('.mine-counter--like b')).toHaveText('*')
+  const message = page.locator('.van-toast', { hasText: SESSION_ENDED })
+  await page.clock.runFor(400)
+  await expect(message).toBeHidden()
+  await page.clock.runFor(100)
+  await expect(message).toBeVisible()
+  await page.clock.runFor(4800)
+  await expect(message).toBeVisible()
+  await page.clock.runFor(400)
+  await expect(message).toBeHidden()
+
+  const stored = await page.evaluate(() => ({ user: localStorage.getItem('lumivar:userInfo'), token: localStorage.getItem('lumivar:sa-token') }))
+  expect(stored.user).toBeNull()
+  expect(stored.token).not.toBeNull()
+})
