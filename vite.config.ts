@@ -1,10 +1,33 @@
 import { fileURLToPath, URL } from 'node:url'
-import { defineConfig } from 'vite'
+import { readFileSync } from 'node:fs'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+
+const DRACO_FILES = ['draco_decoder.wasm', 'draco_wasm_wrapper.js', 'draco_decoder.js']
+const DRACO_TYPES: Record<string, string> = { wasm: 'application/wasm', js: 'text/javascript' }
+
+/** The Draco mesh decoder of the installed three.js, served from the app's own static/draco/ (kept out of git). */
+function dracoDecoder(): Plugin {
+  const source = (name: string) => readFileSync(fileURLToPath(new URL(`./node_modules/three/examples/jsm/libs/draco/gltf/${name}`, import.meta.url)))
+  return {
+    name: 'lumivar-draco-decoder',
+    configureServer(server) {
+      server.middlewares.use('/static/draco', (req, res, next) => {
+        const name = (req.url ?? '').replace(/^\/|\?.*$/g, '')
+        if (!DRACO_FILES.includes(name)) return next()
+        res.setHeader('Content-Type', DRACO_TYPES[name.split('.').pop()!]!)
+        res.end(source(name))
+      })
+    },
+    generateBundle() {
+      for (const name of DRACO_FILES) this.emitFile({ type: 'asset', fileName: `static/draco/${name}`, source: source(name) })
+    },
+  }
+}
 
 export default defineConfig({
   base: './',
-  plugins: [vue()],
+  plugins: [vue(), dracoDecoder()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 })

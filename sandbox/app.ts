@@ -2,6 +2,7 @@ import { Hono } from 'hono'
 import type { Env, Fault, SandboxState } from './core'
 import { fail, newSession, now, Refusal } from './core'
 import { bucketUpload } from './bucketUpload'
+import { bucket } from './bucket'
 import { families } from './families'
 import { seedUsers } from './seed/users'
 
@@ -73,6 +74,7 @@ export function createSandbox(): Sandbox {
   const app = new Hono()
   app.route('/api', buildApi(getState))
   app.route('/', bucketUpload(getState))
+  app.route('/', bucket())
 
   const controls = new Hono()
   controls.post('/reset', (c) => {

@@ -1,0 +1,53 @@
+import { expect, test } from '@playwright/test'
+import { resetSandbox, seedSession, topPage } from './support'
+
+const copy = {
+  id: 51,
+  collectionId: 1,
+  collectionSortId: 7,
+  collectionName: '星河漫游者',
+  collectionTypeId: 19,
+  collectionSellCountFalse: 1000,
+  collectionStatus: 2,
+  collectionBigimg: '/bucket/models/lumi-knot.glb',
+  createDate: '2026-01-02 10:00:00',
+  collectionHash: '0x5e1f0c2a9b7d',
+  appUser: { nickName: '星河工作室' },
+  collectionContent: '',
+}
+
+const detailAddress = (record: object) => `/#/pages/personal/components/myDetailCollection?item=${encodeURIComponent(JSON.stringify(record))}`
+
+test.beforeEach(async ({ page, request }) => {
+  await resetSandbox(request)
+  await seedSession(page, request)
+})
+
+test('the owned copy turns its Draco model in the page and the page gives its WebGL context back on leaving', async ({ page }) => {
+  const decoder: string[] = []
+  page.on('request', (r) => {
+    if (/draco/.test(r.url())) decoder.push(new URL(r.url()).pathname)
+  })
+  await page.goto(detailAddress(copy))
+  const detail = topPage(page)
+  await expect(detail).toHaveAttribute('data-route', 'pages/personal/components/myDetailCollection')
+  await expect(detail.getByText('#7')).toBeVisible()
+  const canvas = detail.locator('.text-area > .threeId > canvas.canvasId')
+  await expect(detail.locator('.threeId')).toHaveAttribute('data-progress', '100', { timeout: 20_000 })
+  // the decoder comes from the app's own folder
+  expect(decoder.length).toBeGreaterThan(0)
+  expect(decoder.every((p) => p.startsWith('/static/draco/'))).toBe(true)
+
+  // something is drawn: the area differs from the same area with the canvas hidden
+  const area = detail.locator('.text-area')
+  const withModel = await area.screenshot()
+  await canvas.evaluate((c) => (c.style.visibility = 'hidden'))
+  const without = await area.screenshot()
+  expect(withModel.equals(without)).toBe(false)
+  await canvas.evaluate((c) => (c.style.visibility = ''))
+
+  const handle = await canvas.elementHandle()
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  expect(await handle!.evaluate((c: HTMLCanvasElement) => ({ attached: c.isConnected, lost: (c.getContext('webgl2') ?? c.getContext('webgl'))?.isContextLost() ?? true }))).toEqual({ attached: false, lost: true })
+})
