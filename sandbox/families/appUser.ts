@@ -20,7 +20,7 @@ export const appUser: Family = {
       }
       for (const [k, v] of Object.entries(fields)) if (!SERVER_FIELDS.has(k)) user[k] = v
       if (phone !== undefined) user.userName = user.phoneNumber = String(phone)
-      return ok(c, user, '修改成功')
+      return ok(c, user, 'success')
     })
   },
 }

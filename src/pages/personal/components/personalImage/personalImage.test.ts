@@ -96,11 +96,13 @@ describe('avatar and background page', () => {
   })
 
   it.each([
-    ['avatarUrl', 'avatarUrl'],
-    ['background', 'backgroundImgUrl'],
-  ] as const)('should show the new %s picture but keep the store as it was when the save is refused', async (field, key) => {
+    ['avatarUrl', 'avatarUrl', { code: 201, message: '保存失败' }],
+    ['background', 'backgroundImgUrl', { code: 201, message: '保存失败' }],
+    // the background is confirmed by the message "success" alone
+    ['background', 'backgroundImgUrl', { code: 200, message: '修改成功' }],
+  ] as const)('should show the new %s picture but keep the store as it was when the save answers %j', async (field, key, answer) => {
     await open(field)
-    await control(app!.sandbox, 'faults', { path: '/app/user/insertAndUpdateAppUser', body: { flag: false, code: 201, message: '保存失败', data: null } })
+    await control(app!.sandbox, 'faults', { path: '/app/user/insertAndUpdateAppUser', body: { flag: answer.code === 200, data: null, ...answer } })
     await tapChange()
     expect(picture()?.getAttribute('src')).toMatch(NEW_PICTURE)
     expect(app!.store.userInfo[key]).toBe('')
