@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { hideToast, navigateBack, setStorageSync, switchTab, topEntry } from '@/platform'
+import { hideToast, navigateBack, navigateTo, setStorageSync, topEntry } from '@/platform'
 import { setPlatform } from '@/platform/system'
 import { SA_TOKEN } from '@/utils/storageKeys'
 import { world } from '../../../sandbox/seed/world'
@@ -29,10 +29,10 @@ async function tap(el: Element) {
 }
 /** The number shown over a label. */
 const counter = (label: string) => byText(label).previousElementSibling?.textContent?.trim()
-/** Leaves the tab and comes back, so that it is shown again. */
+/** Opens a page over the tab and comes back, so that the tab is shown again. */
 async function showAgain() {
-  await switchTab('/pages/home/index')
-  await switchTab('/pages/personal/index')
+  await navigateTo('/pages/personal/share')
+  await navigateBack()
   await settle(8)
 }
 const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
@@ -81,7 +81,6 @@ describe('mine tab signed in', () => {
     expect(counter('持仓积分')).toBe(String(held * 10))
     expect(text()).toContain('区块链查询')
     expect(text()).toContain('我的邀请人')
-    expect(text()).not.toContain('区块链地址')
   })
 
   it('should not count likes whose collection is gone', async () => {
@@ -113,6 +112,9 @@ describe('mine tab signed in', () => {
   it('should copy the invite code, and the chain address while the chain line shows', async () => {
     app = await startApp({ userId: 1001, hash: MINE })
     app.store.changeInviteCode('LV7Q8')
+    app.store.changeIsShowKaohe(false)
+    await settle()
+    expect(text()).not.toContain('区块链地址')
     app.store.changeIsShowKaohe(true)
     await settle()
     const [inviteCopy, chainCopy] = page().querySelectorAll('.mine-header__copy')
