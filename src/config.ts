@@ -32,4 +32,31 @@ export const config = {
   resourceVersion: 180,
   /** The app's page in the App Store, opened on iOS when a newer full package is out. */
   appStoreUrl: env.VITE_APP_STORE_URL || `https://apps.apple.com/cn/app/id${env.VITE_APP_STORE_ID || '0000000000'}`,
+  /** SMS template code of every code request: "SMS_" and 9 digits. */
+  smsTemplateCode: env.VITE_SMS_TEMPLATE_CODE || 'SMS_000000001',
+  /** The operator's particulars, as the legal texts name them. */
+  legal: {
+    /** Legal name of the operating company. */
+    companyName: env.VITE_LEGAL_COMPANY || 'Lumivar示例运营有限公司',
+    registeredAddress: env.VITE_LEGAL_REGISTERED_ADDRESS || '示例省示例市示例区示例路1号',
+    officeAddress: env.VITE_LEGAL_OFFICE_ADDRESS || '示例省示例市示例区示例路1号',
+    /** Mailbox of the person in charge of personal information. */
+    contactEmail: env.VITE_LEGAL_EMAIL || 'privacy@lumivar.example',
+    /** Publication and effect date of the privacy statement, written with 年, 月 and 日. */
+    publishedDate: env.VITE_LEGAL_PUBLISHED || '2024年1月1日',
+    updatedDate: env.VITE_LEGAL_UPDATED || '2024年1月1日',
+    /** Full name and web address of the platform, as the service agreement defines it. */
+    platformFullName: env.VITE_LEGAL_PLATFORM_NAME || 'Lumivar数字藏品平台',
+    platformWebsite: env.VITE_LEGAL_PLATFORM_SITE || 'https://lumivar.example',
+    /** The arbitration commission of the service agreement's disputes. */
+    arbitrationCommission: env.VITE_LEGAL_ARBITRATION || '运营方所在地仲裁委员会',
+    /** Privacy or service terms of the outside SDKs the privacy statement lists. */
+    sdkPolicies: {
+      location: env.VITE_LEGAL_SDK_LOCATION || 'https://lumivar.example/legal/sdk/location',
+      payment: env.VITE_LEGAL_SDK_PAYMENT || 'https://lumivar.example/legal/sdk/payment',
+      social: env.VITE_LEGAL_SDK_SOCIAL || 'https://lumivar.example/legal/sdk/social',
+      socialShare: env.VITE_LEGAL_SDK_SOCIAL_SHARE || 'https://lumivar.example/legal/sdk/social-share',
+      crashReport: env.VITE_LEGAL_SDK_CRASH || 'https://lumivar.example/legal/sdk/crash-report',
+    },
+  },
 }

@@ -1,7 +1,8 @@
 import { randomInt } from 'node:crypto'
 import { Encrypt } from '../../src/platform/encrypt'
 import type { Ctx, Family, SandboxState } from '../core'
-import { body, fail, issueSession, now, ok, Refusal, serverTime, SMS_VALID_MS, sessionUser } from '../core'
+import { body, fail, now, ok, Refusal, serverTime, SMS_VALID_MS, sessionUser } from '../core'
+import { grantRecovery } from './appLogin'
 
 /** The text that tells a right code for a number that has an account. */
 export const REGISTERED = '验证码正确，该号码已注册，请登录'
@@ -87,8 +88,8 @@ export const appLoginSms: Family = {
       if (!takeCode(state, phone, form.code)) return fail(c, 500, '验证码错误或已过期')
       const account = state.users.find((u) => u.userName === phone)
       if (!account) return ok(c, null, '该号码未注册')
-      // the code proves the number: the recovery's following save runs in this account's session
-      issueSession(c, account.id)
+      // the code proves the number to this session only, for its password save; it signs nobody in
+      grantRecovery(c, account.id)
       return ok(c, { id: account.id }, '验证成功')
     })
   },
