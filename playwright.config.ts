@@ -19,7 +19,8 @@ export default defineConfig({
   testMatch: '**/*.test.ts',
   timeout: 60_000,
   fullyParallel: false,
-  workers: 2,
+  // the journeys share one sandbox and reset it, so they run one at a time
+  workers: 1,
   reporter: [['list']],
   use: {
     baseURL,
