@@ -11,6 +11,12 @@ function dracoDecoder(): Plugin {
   const source = (name: string) => readFileSync(fileURLToPath(new URL(`./node_modules/three/examples/jsm/libs/draco/gltf/${name}`, import.meta.url)))
   return {
     name: 'lumivar-draco-decoder',
+    enforce: 'pre',
+    // the loader's built-in decoder addresses would put a second, unused copy into assets/
+    transform(code, id) {
+      if (!id.includes('/three/examples/jsm/loaders/DRACOLoader.js')) return undefined
+      return code.replace(/new URL\(\s*'\.\.\/libs\/draco\/(?:gltf\/)?([\w.]+)',\s*import\.meta\.url\s*\)\.toString\(\)/g, (_m, name: string) => JSON.stringify(`static/draco/${name}`))
+    },
     configureServer(server) {
       server.middlewares.use('/static/draco', (req, res, next) => {
         const name = (req.url ?? '').replace(/^\/|\?.*$/g, '')
