@@ -31,12 +31,30 @@ export function identities(state: SandboxState): Identity[] {
   return state.tables[NAME].identities
 }
 
+/** A person the identity service knows: a number of theirs matches their own name only. */
+export interface Person {
+  name: string
+  idCardNo: string
+}
+
+/** Known people, so that a right number under another name fails the check. */
+export function people(state: SandboxState): Person[] {
+  return state.tables[NAME].people ?? []
+}
+
+/** Whether this user's own identity check has matched (the only road to `realNameStaus` 1). */
+export function verifiedIdentity(state: SandboxState, userId: number): boolean {
+  return identities(state).some((i) => i.userId === userId)
+}
+
 /**
  * The sandbox's identity check: a 2 to 4 character Chinese name, a valid number of an adult, and a
- * number that no other account has verified.
+ * number that no other account has verified; the number of a known person matches that person's name only.
  */
 export function matchIdentity(state: SandboxState, userId: number, name: string, idCardNo: string): boolean {
   if (!/^[\u4e00-\u9fa5·]{2,8}$/.test(name) || !validIdCard(idCardNo) || !adult(idCardNo, now(state))) return false
+  const known = people(state).find((p) => p.idCardNo === idCardNo)
+  if (known && known.name !== name) return false
   return !identities(state).some((i) => i.idCardNo === idCardNo && i.userId !== userId)
 }
 
@@ -50,6 +68,12 @@ export const alibabaIdCardAuth: Family = {
         { userId: 1003, name: '李星河', idCardNo: '310101198805126139' },
         { userId: 1004, name: '赵灵境', idCardNo: '440103198511302119' },
       ] satisfies Identity[],
+      people: [
+        { name: '陈晓雨', idCardNo: '110105199506152129' },
+        { name: '刘子墨', idCardNo: '310104199211034038' },
+        // under eighteen: refused under the right name too
+        { name: '周小童', idCardNo: '440305201503015513' },
+      ] satisfies Person[],
     }
   },
   mount(api) {

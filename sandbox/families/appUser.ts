@@ -1,5 +1,6 @@
 import type { Family } from '../core'
-import { assertSelf, body, ok } from '../core'
+import { assertSelf, body, fail, ok } from '../core'
+import { verifiedIdentity } from './alibabaIdCardAuth'
 
 // Fields a client may never set on its own record through the generic save: the trade password
 // has its own operation, and the identity and account type are the server's to decide.
@@ -18,6 +19,8 @@ export const appUser: Family = {
       if (phone !== undefined && c.get('state').users.some((u) => u.id !== user.id && u.userName === String(phone))) {
         return c.json({ flag: false, code: 201, message: '该手机号已被其他账号使用', data: null })
       }
+      // the flag itself is the identity check's to set; asking for it before a match is refused
+      if (Number(fields.realNameStaus) === 1 && !verifiedIdentity(c.get('state'), user.id)) return fail(c, 500, '请先完成实名认证')
       for (const [k, v] of Object.entries(fields)) if (!SERVER_FIELDS.has(k)) user[k] = v
       if (phone !== undefined) user.userName = user.phoneNumber = String(phone)
       return ok(c, user, 'success')
