@@ -13,7 +13,9 @@ beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // requests still under way answer from this test's sandbox, not from the next test's
+  await settle()
   app?.unmount()
   app = undefined
   setPlatform()
@@ -85,16 +87,14 @@ describe('home tab for a guest', () => {
     await home()
     await later(100)
     app!.pageEl().querySelector<HTMLElement>(selector)!.click()
-    await settle()
-    expect(route()).toBe('pages/personal/login')
+    await vi.waitFor(() => expect(route()).toBe('pages/personal/login'))
   })
 
   it('should open the article page from a news line with the record in storage', async () => {
     await home()
     await later(100)
     app!.pageEl().querySelector<HTMLElement>('.home__news-line')!.click()
-    await settle()
-    expect(route()).toBe('pages/discover/components/essayDetail')
+    await vi.waitFor(() => expect(route()).toBe('pages/discover/components/essayDetail'))
     expect(getStorageSync('info')).toMatchObject({ title: 'Lumivar平台服务升级说明', typeId: 55 })
     expect(getCurrentPages().at(-1)?.options).toEqual({})
   })
@@ -154,8 +154,29 @@ describe('home tab for a signed-in user', () => {
     await settle()
     expect(entries()).toEqual(['公告', '积分商城', '合成/兑换', '排行榜', '实物兑换'])
     ;[...app!.pageEl().querySelectorAll<HTMLElement>('.home__entry')].find((e) => e.textContent?.includes('实物兑换'))!.click()
-    await settle()
-    expect(route()).toBe('pages/personal/login')
+    await vi.waitFor(() => expect(route()).toBe('pages/personal/login'))
+  })
+
+  it('should open the banner page with the entry whole, whatever its content holds', async () => {
+    await home({ userId: 1001 })
+    await later(100)
+    app!.pageEl().querySelector<HTMLElement>('.home__slide')!.click()
+    await vi.waitFor(() => expect(route()).toBe('pages/home/components/banner'))
+    const item = JSON.parse(getCurrentPages().at(-1)!.options.item!)
+    expect(item.title).toBe('星河漫游者首发活动开启')
+    expect(item.content).toContain('href="https://example.invalid/rule?a=1&b=2#top">查看详情</a>，折扣率 100% 真实')
+  })
+
+  it('should leave no slides and no dots after a banner answer with no entries', async () => {
+    await home({
+      before: async (a) => {
+        await control(a.sandbox, 'faults', { path: '/app-news/findNewsPages', times: 1, body: { code: 200, message: '', data: { total: 0, pagesList: [] } } })
+      },
+    })
+    await later(100)
+    expect(app!.pageEl().querySelectorAll('.home__slide').length).toBe(0)
+    expect(app!.pageEl().querySelectorAll('.home__dot').length).toBe(0)
+    expect(text('.home__news-title')).toHaveLength(3)
   })
 
   it('should open the detail page with the record whole and its sale and priority dates in "/"', async () => {
@@ -163,8 +184,7 @@ describe('home tab for a signed-in user', () => {
     await later(100)
     const card = [...app!.pageEl().querySelectorAll<HTMLElement>('.release-card')].find((c) => c.dataset.id === '2')!
     card.click()
-    await settle()
-    expect(route()).toBe('pages/consignmentSales/components/collectionDetail')
+    await vi.waitFor(() => expect(route()).toBe('pages/consignmentSales/components/collectionDetail'))
     const handed = JSON.parse(app!.pageEl().querySelector('dd[data-key="item"]')!.textContent!)
     const listed = world(app!.sandbox.state()).collections.find((c) => c.id === 2)!
     expect(handed).toMatchObject({ id: 2, collectionName: '青铜鼎·饕餮纹', collectionEndDate: listed.collectionEndDate, collectionNum: '2000;0' })
