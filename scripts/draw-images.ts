@@ -1,27 +1,46 @@
 // Draws the app's own pictures under public/static/image/ and writes their README.
 //
-//   node scripts/draw-images.mjs
+//   npx tsx scripts/draw-images.ts [part of a path …]
 //
 // The pictures are committed; this script is how they were made and is not part of
-// the build. It needs nothing beyond Node: shapes are signed distance functions,
-// rasterised with supersampled coverage, and written as PNG (zlib + CRC32) or as
-// lossless WebP (VP8L with a small LZ77 and canonical prefix codes).
+// the build. It needs nothing beyond Node: the shapes, the rasteriser and the PNG
+// writer are in scripts/lib/png.ts; lossless WebP (VP8L with a small LZ77 and
+// canonical prefix codes) is written here.
 
-import { deflateSync } from 'node:zlib'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import {
+  alpha,
+  arc,
+  arcPts,
+  Canvas,
+  circle,
+  encodePng,
+  hex,
+  inflate,
+  intersect,
+  line,
+  linear,
+  outline,
+  polygon,
+  polyline,
+  radial,
+  rect,
+  rotate,
+  star,
+  strokes,
+  subtract,
+  union,
+  type Box,
+  type Color,
+  type Point,
+} from './lib/png'
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..', 'public', 'static', 'image')
 
 // ---------------------------------------------------------------------------
-// Colours and paints. A colour is [r, g, b, a] with straight alpha, each 0..1.
-
-const hex = (h, a = 1) => {
-  const n = parseInt(h.slice(1), 16)
-  return [((n >> 16) & 255) / 255, ((n >> 8) & 255) / 255, (n & 255) / 255, a]
-}
-const alpha = (c, a) => [c[0], c[1], c[2], c[3] * a]
+// Colours
 
 const COL = {
   bg: hex('#0f0f0f'),
@@ -39,161 +58,12 @@ const COL = {
   black: hex('#000000'),
 }
 
-const mix = (a, b, t) => a.map((v, i) => v + (b[i] - v) * t)
-
-function stopsAt(stops, t) {
-  if (t <= stops[0][0]) return stops[0][1]
-  for (let i = 1; i < stops.length; i++) {
-    const [t1, c1] = stops[i]
-    if (t <= t1) {
-      const [t0, c0] = stops[i - 1]
-      return mix(c0, c1, (t - t0) / (t1 - t0 || 1))
-    }
-  }
-  return stops[stops.length - 1][1]
-}
-
-const linear = (x0, y0, x1, y1, stops) => {
-  const dx = x1 - x0
-  const dy = y1 - y0
-  const len2 = dx * dx + dy * dy
-  return (x, y) => stopsAt(stops, ((x - x0) * dx + (y - y0) * dy) / len2)
-}
-const radial = (cx, cy, r, stops) => (x, y) => stopsAt(stops, Math.hypot(x - cx, y - cy) / r)
-
 // ---------------------------------------------------------------------------
-// Shapes: { box: [x0, y0, x1, y1], sd(x, y) } in drawing units. sd is negative
-// inside; combinations keep |sd| no larger than the true distance, which the
-// rasteriser relies on to skip pixels far from an edge.
+// Outlines of our own
 
-const shape = (box, sd) => ({ box, sd })
-const grow = (b, d) => [b[0] - d, b[1] - d, b[2] + d, b[3] + d]
-
-const circle = (cx, cy, r) => shape([cx - r, cy - r, cx + r, cy + r], (x, y) => Math.hypot(x - cx, y - cy) - r)
-
-const rect = (x, y, w, h, r = 0) => {
-  const cx = x + w / 2
-  const cy = y + h / 2
-  const hx = w / 2 - r
-  const hy = h / 2 - r
-  return shape([x, y, x + w, y + h], (px, py) => {
-    const qx = Math.abs(px - cx) - hx
-    const qy = Math.abs(py - cy) - hy
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
-  })
-}
-
-function segDist2(px, py, ax, ay, bx, by) {
-  const dx = bx - ax
-  const dy = by - ay
-  const l2 = dx * dx + dy * dy
-  let t = l2 ? ((px - ax) * dx + (py - ay) * dy) / l2 : 0
-  t = t < 0 ? 0 : t > 1 ? 1 : t
-  const ex = px - ax - dx * t
-  const ey = py - ay - dy * t
-  return ex * ex + ey * ey
-}
-
-const boxOf = (pts) => {
-  const b = [Infinity, Infinity, -Infinity, -Infinity]
-  for (const [x, y] of pts) {
-    b[0] = Math.min(b[0], x)
-    b[1] = Math.min(b[1], y)
-    b[2] = Math.max(b[2], x)
-    b[3] = Math.max(b[3], y)
-  }
-  return b
-}
-
-/** Round-capped strokes of width w along several polylines at once. */
-const strokes = (lines, w) => {
-  const segs = []
-  for (const pts of lines) {
-    if (pts.length === 1) segs.push([pts[0][0], pts[0][1], pts[0][0], pts[0][1]])
-    for (let i = 1; i < pts.length; i++) segs.push([pts[i - 1][0], pts[i - 1][1], pts[i][0], pts[i][1]])
-  }
-  return shape(grow(boxOf(lines.flat()), w / 2), (x, y) => {
-    let d = Infinity
-    for (const s of segs) d = Math.min(d, segDist2(x, y, s[0], s[1], s[2], s[3]))
-    return Math.sqrt(d) - w / 2
-  })
-}
-const polyline = (pts, w) => strokes([pts], w)
-const line = (ax, ay, bx, by, w) => strokes([[[ax, ay], [bx, by]]], w)
-
-const polygon = (pts) =>
-  shape(boxOf(pts), (x, y) => {
-    let d = Infinity
-    let inside = false
-    for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-      const [xi, yi] = pts[i]
-      const [xj, yj] = pts[j]
-      d = Math.min(d, segDist2(x, y, xi, yi, xj, yj))
-      if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
-    }
-    return inside ? -Math.sqrt(d) : Math.sqrt(d)
-  })
-
-const union = (...ss) =>
-  shape(
-    [Math.min(...ss.map((s) => s.box[0])), Math.min(...ss.map((s) => s.box[1])), Math.max(...ss.map((s) => s.box[2])), Math.max(...ss.map((s) => s.box[3]))],
-    (x, y) => {
-      let d = Infinity
-      for (const s of ss) d = Math.min(d, s.sd(x, y))
-      return d
-    },
-  )
-const intersect = (a, b) =>
-  shape([Math.max(a.box[0], b.box[0]), Math.max(a.box[1], b.box[1]), Math.min(a.box[2], b.box[2]), Math.min(a.box[3], b.box[3])], (x, y) =>
-    Math.max(a.sd(x, y), b.sd(x, y)),
-  )
-const subtract = (a, ...bs) =>
-  shape(a.box, (x, y) => {
-    let d = a.sd(x, y)
-    for (const b of bs) d = Math.max(d, -b.sd(x, y))
-    return d
-  })
-const outline = (s, w) => shape(grow(s.box, w / 2), (x, y) => Math.abs(s.sd(x, y)) - w / 2)
-const inflate = (s, d) => shape(grow(s.box, d), (x, y) => s.sd(x, y) - d)
-
-const rotate = (s, deg, cx, cy) => {
-  const a = (deg * Math.PI) / 180
-  const c = Math.cos(a)
-  const sn = Math.sin(a)
-  const [x0, y0, x1, y1] = s.box
-  const corners = [[x0, y0], [x1, y0], [x0, y1], [x1, y1]].map(([x, y]) => [cx + c * (x - cx) - sn * (y - cy), cy + sn * (x - cx) + c * (y - cy)])
-  return shape(boxOf(corners), (x, y) => {
-    const dx = x - cx
-    const dy = y - cy
-    return s.sd(cx + c * dx + sn * dy, cy - sn * dx + c * dy)
-  })
-}
-
-/** Points along an elliptic arc, angles in degrees, y pointing down (90 is the bottom). */
-const arcPts = (cx, cy, rx, ry, a0, a1, n = 0) => {
-  const steps = n || Math.max(8, Math.ceil((Math.abs(a1 - a0) / 360) * 96))
-  const pts = []
-  for (let i = 0; i <= steps; i++) {
-    const a = ((a0 + ((a1 - a0) * i) / steps) * Math.PI) / 180
-    pts.push([cx + rx * Math.cos(a), cy + ry * Math.sin(a)])
-  }
-  return pts
-}
-const arc = (cx, cy, r, a0, a1, w) => polyline(arcPts(cx, cy, r, r, a0, a1), w)
-
-const star = (cx, cy, r, inner = 0.3, points = 4, rot = -90) => {
-  const pts = []
-  for (let i = 0; i < points * 2; i++) {
-    const a = ((rot + (i * 180) / points) * Math.PI) / 180
-    const rr = i % 2 ? r * inner : r
-    pts.push([cx + rr * Math.cos(a), cy + rr * Math.sin(a)])
-  }
-  return polygon(pts)
-}
-
-const heartPts = (cx, cy, width) => {
+const heartPts = (cx: number, cy: number, width: number) => {
   const k = width / 32
-  const pts = []
+  const pts: Point[] = []
   for (let i = 0; i < 160; i++) {
     const t = (i / 160) * 2 * Math.PI
     const x = 16 * Math.sin(t) ** 3
@@ -204,8 +74,8 @@ const heartPts = (cx, cy, width) => {
 }
 
 /** A teardrop with its tip at the top, for flames. */
-const dropPts = (cx, cy, rx, ry) => {
-  const pts = []
+const dropPts = (cx: number, cy: number, rx: number, ry: number) => {
+  const pts: Point[] = []
   for (let i = 0; i < 120; i++) {
     const t = (i / 120) * 2 * Math.PI
     pts.push([cx + rx * Math.sin(t) * Math.sin(t / 2) ** 1.4, cy - ry * Math.cos(t)])
@@ -217,7 +87,7 @@ const dropPts = (cx, cy, rx, ry) => {
 // A stroke font: capitals and digits on a 10-unit cap height, each glyph a width
 // and its polylines.
 
-const GLYPHS = {
+const GLYPHS: Record<string, [number, Point[][]]> = {
   ' ': [3, []],
   A: [7, [[[0, 10], [3.5, 0], [7, 10]], [[1.45, 6.6], [5.55, 6.6]]]],
   B: [6.2, [[[0, 0], [0, 10]], [[0, 0], [3.3, 0], ...arcPts(3.3, 2.5, 2.5, 2.5, -90, 90), [0, 5]], [[0, 5], [3.6, 5], ...arcPts(3.6, 7.5, 2.6, 2.5, -90, 90), [0, 10]]]],
@@ -237,162 +107,25 @@ const GLYPHS = {
 }
 
 /** Text centred on (cx, cy), `height` the cap height, `weight` the stroke width. */
-function text(str, cx, cy, height, weight, spacing = 2.4) {
+function text(str: string, cx: number, cy: number, height: number, weight: number, spacing = 2.4) {
   const k = height / 10
   const chars = [...str]
-  const total = chars.reduce((w, ch, i) => w + GLYPHS[ch][0] + (i ? spacing : 0), 0)
+  const glyphOf = (ch: string) => {
+    const g = GLYPHS[ch]
+    if (!g) throw new Error(`No glyph for "${ch}"`)
+    return g
+  }
+  const total = chars.reduce((w, ch, i) => w + glyphOf(ch)[0] + (i ? spacing : 0), 0)
   let x = cx - (total * k) / 2
   const top = cy - height / 2
-  const lines = []
+  const lines: Point[][] = []
   chars.forEach((ch, i) => {
     if (i) x += spacing * k
-    const [w, glyph] = GLYPHS[ch]
-    for (const pl of glyph) lines.push(pl.map(([gx, gy]) => [x + gx * k, top + gy * k]))
+    const [w, glyph] = glyphOf(ch)
+    for (const pl of glyph) lines.push(pl.map(([gx, gy]): Point => [x + gx * k, top + gy * k]))
     x += w * k
   })
   return strokes(lines, weight)
-}
-
-// ---------------------------------------------------------------------------
-// Rasteriser. The buffer holds premultiplied colour; `scale` is pixels per unit.
-
-const SUB = 4
-
-class Canvas {
-  constructor(w, h, unitsWide = w) {
-    this.w = w
-    this.h = h
-    this.scale = w / unitsWide
-    this.px = new Float32Array(w * h * 4)
-  }
-
-  fill(s, paint, opacity = 1) {
-    const k = this.scale
-    const x0 = Math.max(0, Math.floor(s.box[0] * k) - 1)
-    const y0 = Math.max(0, Math.floor(s.box[1] * k) - 1)
-    const x1 = Math.min(this.w - 1, Math.ceil(s.box[2] * k) + 1)
-    const y1 = Math.min(this.h - 1, Math.ceil(s.box[3] * k) + 1)
-    const solid = typeof paint === 'function' ? null : paint
-    const buf = this.px
-    for (let py = y0; py <= y1; py++) {
-      for (let px = x0; px <= x1; px++) {
-        const ux = (px + 0.5) / k
-        const uy = (py + 0.5) / k
-        const d = s.sd(ux, uy) * k
-        if (d >= 1) continue
-        let cov = 1
-        if (d > -1) {
-          // Near an edge: average a grid of sub-samples, each softened over its own width.
-          cov = 0
-          for (let j = 0; j < SUB; j++) {
-            for (let i = 0; i < SUB; i++) {
-              const sd = s.sd(ux + ((i + 0.5) / SUB - 0.5) / k, uy + ((j + 0.5) / SUB - 0.5) / k) * k * SUB
-              cov += sd <= -0.5 ? 1 : sd >= 0.5 ? 0 : 0.5 - sd
-            }
-          }
-          cov /= SUB * SUB
-          if (cov <= 0) continue
-        }
-        const c = solid || paint(ux, uy)
-        const a = c[3] * cov * opacity
-        const o = (py * this.w + px) * 4
-        buf[o] = c[0] * a + buf[o] * (1 - a)
-        buf[o + 1] = c[1] * a + buf[o + 1] * (1 - a)
-        buf[o + 2] = c[2] * a + buf[o + 2] * (1 - a)
-        buf[o + 3] = a + buf[o + 3] * (1 - a)
-      }
-    }
-    return this
-  }
-
-  /** Straight-alpha RGBA bytes; fully transparent pixels are zeroed. */
-  rgba() {
-    const out = new Uint8Array(this.w * this.h * 4)
-    for (let i = 0; i < out.length; i += 4) {
-      const a = this.px[i + 3]
-      if (a <= 0.5 / 255) continue
-      for (let c = 0; c < 3; c++) out[i + c] = Math.round(Math.min(1, this.px[i + c] / a) * 255)
-      out[i + 3] = Math.round(Math.min(1, a) * 255)
-    }
-    return out
-  }
-}
-
-// ---------------------------------------------------------------------------
-// PNG
-
-const CRC_TABLE = new Uint32Array(256).map((_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-function crc32(buf) {
-  let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 255] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-function pngChunk(type, data) {
-  const out = Buffer.alloc(12 + data.length)
-  out.writeUInt32BE(data.length, 0)
-  out.write(type, 4, 'ascii')
-  Buffer.from(data).copy(out, 8)
-  out.writeUInt32BE(crc32(out.subarray(4, 8 + data.length)), 8 + data.length)
-  return out
-}
-
-function encodePng(w, h, rgba) {
-  let opaque = true
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) opaque = false
-  const bpp = opaque ? 3 : 4
-  const stride = w * bpp
-  const pixels = new Uint8Array(h * stride)
-  for (let i = 0, o = 0; i < rgba.length; i += 4) for (let c = 0; c < bpp; c++) pixels[o++] = rgba[i + c]
-
-  // Per row, the filter whose output has the smallest sum of magnitudes.
-  const raw = new Uint8Array(h * (stride + 1))
-  const trial = new Uint8Array(stride)
-  for (let y = 0; y < h; y++) {
-    const row = pixels.subarray(y * stride, (y + 1) * stride)
-    const up = y ? pixels.subarray((y - 1) * stride, y * stride) : new Uint8Array(stride)
-    let best = Infinity
-    for (let f = 0; f < 5; f++) {
-      let sum = 0
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp] : 0
-        const b = up[i]
-        const c = i >= bpp ? up[i - bpp] : 0
-        let pred = 0
-        if (f === 1) pred = a
-        else if (f === 2) pred = b
-        else if (f === 3) pred = (a + b) >> 1
-        else if (f === 4) {
-          const p = a + b - c
-          const pa = Math.abs(p - a)
-          const pb = Math.abs(p - b)
-          const pc = Math.abs(p - c)
-          pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-        }
-        const v = (row[i] - pred) & 255
-        trial[i] = v
-        sum += v < 128 ? v : 256 - v
-      }
-      if (sum < best) {
-        best = sum
-        raw[y * (stride + 1)] = f
-        raw.set(trial, y * (stride + 1) + 1)
-      }
-    }
-  }
-  const ihdr = Buffer.alloc(13)
-  ihdr.writeUInt32BE(w, 0)
-  ihdr.writeUInt32BE(h, 4)
-  ihdr.set([8, opaque ? 2 : 6, 0, 0, 0], 8)
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk('IHDR', ihdr),
-    pngChunk('IDAT', deflateSync(raw, { level: 9 })),
-    pngChunk('IEND', Buffer.alloc(0)),
-  ])
 }
 
 // ---------------------------------------------------------------------------
@@ -400,12 +133,11 @@ function encodePng(w, h, rgba) {
 // pixels are literals or back references to the run on the left or the row above.
 
 class BitWriter {
-  constructor() {
-    this.bytes = []
-    this.acc = 0
-    this.n = 0
-  }
-  write(value, bits) {
+  private bytes: number[] = []
+  private acc = 0
+  private n = 0
+
+  write(value: number, bits: number) {
     for (let i = 0; i < bits; i++) {
       this.acc |= ((value >>> i) & 1) << this.n
       if (++this.n === 8) {
@@ -421,32 +153,43 @@ class BitWriter {
   }
 }
 
+interface PrefixCode {
+  code: number
+  len: number
+}
+
+interface HuffmanNode {
+  w: number
+  s?: number
+  kids?: [HuffmanNode, HuffmanNode]
+}
+
 /** Huffman code lengths no longer than maxLen; a lone symbol gets length 1. */
-function codeLengths(freqs, maxLen) {
-  const lengths = new Array(freqs.length).fill(0)
+function codeLengths(freqs: number[], maxLen: number): number[] {
+  const lengths: number[] = new Array(freqs.length).fill(0)
   let f = freqs.slice()
   const used = f.map((v, i) => (v > 0 ? i : -1)).filter((i) => i >= 0)
   if (used.length === 0) return lengths
   if (used.length === 1) {
-    lengths[used[0]] = 1
+    lengths[used[0]!] = 1
     return lengths
   }
   for (;;) {
-    let nodes = used.map((s) => ({ w: f[s], s }))
+    const nodes: HuffmanNode[] = used.map((s) => ({ w: f[s]!, s }))
     while (nodes.length > 1) {
       nodes.sort((a, b) => a.w - b.w)
-      const [a, b] = nodes.splice(0, 2)
+      const [a, b] = nodes.splice(0, 2) as [HuffmanNode, HuffmanNode]
       nodes.push({ w: a.w + b.w, kids: [a, b] })
     }
     let max = 0
-    const walk = (node, depth) => {
+    const walk = (node: HuffmanNode, depth: number) => {
       if (node.kids) node.kids.forEach((k) => walk(k, depth + 1))
       else {
-        lengths[node.s] = depth
+        lengths[node.s!] = depth
         max = Math.max(max, depth)
       }
     }
-    walk(nodes[0], 0)
+    walk(nodes[0]!, 0)
     if (max <= maxLen) return lengths
     // Flatten the distribution and try again; equal weights give a balanced tree.
     f = f.map((v) => (v > 0 ? (v >> 1) + 1 : 0))
@@ -454,27 +197,27 @@ function codeLengths(freqs, maxLen) {
 }
 
 /** Canonical codes, bit-reversed for the LSB-first writer; a lone symbol costs no bits. */
-function canonicalCodes(lengths) {
+function canonicalCodes(lengths: number[]): PrefixCode[] {
   const used = lengths.filter((l) => l > 0).length
   const codes = lengths.map((l) => ({ code: 0, len: used === 1 ? 0 : l }))
   if (used <= 1) return codes
   const max = Math.max(...lengths)
-  const count = new Array(max + 1).fill(0)
-  for (const l of lengths) if (l) count[l]++
-  const next = new Array(max + 2).fill(0)
+  const count: number[] = new Array(max + 1).fill(0)
+  for (const l of lengths) if (l) count[l]!++
+  const next: number[] = new Array(max + 2).fill(0)
   for (let b = 1, code = 0; b <= max; b++) {
-    code = (code + count[b - 1]) << 1
+    code = (code + count[b - 1]!) << 1
     next[b] = code
   }
   lengths.forEach((l, s) => {
     if (!l) return
-    let c = next[l]++
+    let c = next[l]!++
     let r = 0
     for (let i = 0; i < l; i++) {
       r = (r << 1) | (c & 1)
       c >>= 1
     }
-    codes[s].code = r
+    codes[s]!.code = r
   })
   return codes
 }
@@ -482,30 +225,32 @@ function canonicalCodes(lengths) {
 const CODE_LENGTH_ORDER = [17, 18, 0, 1, 2, 3, 4, 5, 16, 6, 7, 8, 9, 10, 11, 12, 13, 14, 15]
 
 /** Writes one prefix code; returns the symbol table for the data that follows. */
-function writePrefixCode(bw, freqs) {
+function writePrefixCode(bw: BitWriter, freqs: number[]): PrefixCode[] {
   const used = freqs.map((v, i) => (v > 0 ? i : -1)).filter((i) => i >= 0)
   if (used.length <= 2 && used.every((s) => s < 256)) {
     bw.write(1, 1)
     const syms = used.length ? used : [0]
+    const first = syms[0]!
     bw.write(syms.length - 1, 1)
-    if (syms[0] < 2) {
+    if (first < 2) {
       bw.write(0, 1)
-      bw.write(syms[0], 1)
+      bw.write(first, 1)
     } else {
       bw.write(1, 1)
-      bw.write(syms[0], 8)
+      bw.write(first, 8)
     }
-    if (syms.length === 2) bw.write(syms[1], 8)
-    const lengths = new Array(freqs.length).fill(0)
+    if (syms.length === 2) bw.write(syms[1]!, 8)
+    const lengths: number[] = new Array(freqs.length).fill(0)
     for (const s of syms) lengths[s] = 1
     return canonicalCodes(lengths)
   }
 
   bw.write(0, 1)
   const lengths = codeLengths(freqs, 15)
-  const tokens = []
+  // code-length symbols with their extra bits: [symbol, bit count, value]
+  const tokens: [number, number, number][] = []
   for (let i = 0; i < lengths.length; ) {
-    const l = lengths[i]
+    const l = lengths[i]!
     let run = 1
     while (i + run < lengths.length && lengths[i + run] === l) run++
     i += run
@@ -534,23 +279,23 @@ function writePrefixCode(bw, freqs) {
       for (; run > 0; run--) tokens.push([l, 0, 0])
     }
   }
-  const clFreq = new Array(19).fill(0)
-  for (const [s] of tokens) clFreq[s]++
+  const clFreq: number[] = new Array(19).fill(0)
+  for (const [s] of tokens) clFreq[s]!++
   const clLengths = codeLengths(clFreq, 7)
   const clCodes = canonicalCodes(clLengths)
   let num = 19
-  while (num > 4 && clLengths[CODE_LENGTH_ORDER[num - 1]] === 0) num--
+  while (num > 4 && clLengths[CODE_LENGTH_ORDER[num - 1]!] === 0) num--
   bw.write(num - 4, 4)
-  for (let i = 0; i < num; i++) bw.write(clLengths[CODE_LENGTH_ORDER[i]], 3)
+  for (let i = 0; i < num; i++) bw.write(clLengths[CODE_LENGTH_ORDER[i]!]!, 3)
   bw.write(0, 1) // every symbol of the alphabet has its length written
   for (const [s, bits, extra] of tokens) {
-    bw.write(clCodes[s].code, clCodes[s].len)
+    bw.write(clCodes[s]!.code, clCodes[s]!.len)
     if (bits) bw.write(extra, bits)
   }
   return canonicalCodes(lengths)
 }
 
-function prefixOf(value) {
+function prefixOf(value: number): [number, number, number] {
   const d = value - 1
   if (d < 4) return [d, 0, 0]
   const h = 31 - Math.clz32(d)
@@ -558,22 +303,22 @@ function prefixOf(value) {
   return [2 * h + second, h - 1, d & ((1 << (h - 1)) - 1)]
 }
 
-function encodeWebp(w, h, rgba) {
+function encodeWebp(w: number, h: number, rgba: Uint8Array): Buffer {
   const n = w * h
   const argb = new Uint32Array(n)
   let hasAlpha = false
   for (let i = 0; i < n; i++) {
     const o = i * 4
-    argb[i] = ((rgba[o + 3] << 24) | (rgba[o] << 16) | (rgba[o + 1] << 8) | rgba[o + 2]) >>> 0
+    argb[i] = ((rgba[o + 3]! << 24) | (rgba[o]! << 16) | (rgba[o + 1]! << 8) | rgba[o + 2]!) >>> 0
     if (rgba[o + 3] !== 255) hasAlpha = true
   }
-  const run = (i, j) => {
+  const run = (i: number, j: number) => {
     let k = 0
     while (i + k < n && k < 4096 && argb[i + k] === argb[j + k]) k++
     return k
   }
-  // Distance codes 1 and 2 are the plane codes for "the pixel above" and "the pixel on the left".
-  const tokens = []
+  // Distance codes 1 and 2 are the plane codes for "the pixel above" and "the pixel on the left"; a token is a literal pixel or [length, distance code].
+  const tokens: ([number] | [number, number])[] = []
   for (let i = 0; i < n; ) {
     let len = 0
     let dist = 0
@@ -591,23 +336,23 @@ function encodeWebp(w, h, rgba) {
     if (len >= 3) {
       tokens.push([len, dist])
       i += len
-    } else tokens.push([argb[i++]])
+    } else tokens.push([argb[i++]!])
   }
-  const green = new Array(280).fill(0)
-  const red = new Array(256).fill(0)
-  const blue = new Array(256).fill(0)
-  const alphaF = new Array(256).fill(0)
-  const distF = new Array(40).fill(0)
+  const green: number[] = new Array(280).fill(0)
+  const red: number[] = new Array(256).fill(0)
+  const blue: number[] = new Array(256).fill(0)
+  const alphaF: number[] = new Array(256).fill(0)
+  const distF: number[] = new Array(40).fill(0)
   for (const t of tokens) {
     if (t.length === 1) {
       const p = t[0]
-      green[(p >>> 8) & 255]++
-      red[(p >>> 16) & 255]++
-      blue[p & 255]++
-      alphaF[p >>> 24]++
+      green[(p >>> 8) & 255]!++
+      red[(p >>> 16) & 255]!++
+      blue[p & 255]!++
+      alphaF[p >>> 24]!++
     } else {
-      green[256 + prefixOf(t[0])[0]]++
-      distF[prefixOf(t[1])[0]]++
+      green[256 + prefixOf(t[0])[0]]!++
+      distF[prefixOf(t[1])[0]]!++
     }
   }
 
@@ -620,8 +365,8 @@ function encodeWebp(w, h, rgba) {
   bw.write(0, 1) // no transform
   bw.write(0, 1) // no colour cache
   bw.write(0, 1) // one prefix-code group for the whole image
-  const [cg, cr, cb, ca, cd] = [green, red, blue, alphaF, distF].map((f) => writePrefixCode(bw, f))
-  const put = (codes, s) => bw.write(codes[s].code, codes[s].len)
+  const [cg, cr, cb, ca, cd] = [green, red, blue, alphaF, distF].map((f) => writePrefixCode(bw, f)) as [PrefixCode[], PrefixCode[], PrefixCode[], PrefixCode[], PrefixCode[]]
+  const put = (codes: PrefixCode[], s: number) => bw.write(codes[s]!.code, codes[s]!.len)
   for (const t of tokens) {
     if (t.length === 1) {
       const p = t[0]
@@ -651,18 +396,18 @@ function encodeWebp(w, h, rgba) {
 // ---------------------------------------------------------------------------
 // Shared motifs
 
-function chevronLeft(c, color, w = 9) {
+function chevronLeft(c: Canvas, color: Color, w = 9) {
   c.fill(polyline([[60, 20], [32, 50], [60, 80]], w), color)
 }
 
-function person(cx, cy, s) {
+function person(cx: number, cy: number, s: number) {
   return union(circle(cx, cy - 0.26 * s, 0.2 * s), intersect(circle(cx, cy + 0.62 * s, 0.46 * s), rect(cx - s, cy - s, 2 * s, 1.38 * s)))
 }
 
-const goldFill = (x0, y0, x1, y1) => linear(x0, y0, x1, y1, [[0, COL.goldLight], [0.55, COL.gold], [1, COL.goldDeep]])
+const goldFill = (x0: number, y0: number, x1: number, y1: number) => linear(x0, y0, x1, y1, [[0, COL.goldLight], [0.55, COL.gold], [1, COL.goldDeep]])
 
 /** The brand mark: a gold rounded diamond holding a dark "L" and a spark. */
-function logoMark(c, cx, cy, r, opacity = 1) {
+function logoMark(c: Canvas, cx: number, cy: number, r: number, opacity = 1) {
   const d = rotate(rect(cx - r * 0.72, cy - r * 0.72, r * 1.44, r * 1.44, r * 0.24), 45, cx, cy)
   c.fill(d, goldFill(cx - r, cy - r, cx + r, cy + r), opacity)
   const ink = COL.goldInk
@@ -671,7 +416,7 @@ function logoMark(c, cx, cy, r, opacity = 1) {
 }
 
 /** Deterministic scatter, so every run draws the same pictures. */
-function prng(seed) {
+function prng(seed: number) {
   let s = seed >>> 0
   return () => {
     s = (s * 1664525 + 1013904223) >>> 0
@@ -679,7 +424,7 @@ function prng(seed) {
   }
 }
 
-function sparkles(c, seed, count, box, color, rMin, rMax) {
+function sparkles(c: Canvas, seed: number, count: number, box: Box, color: Color, rMin: number, rMax: number) {
   const rnd = prng(seed)
   for (let i = 0; i < count; i++) {
     const x = box[0] + rnd() * (box[2] - box[0])
@@ -691,8 +436,8 @@ function sparkles(c, seed, count, box, color, rMin, rMax) {
   }
 }
 
-function rarityBadge(label, top, bottom, ink) {
-  return (c) => {
+function rarityBadge(label: string, top: Color, bottom: Color, ink: Color) {
+  return (c: Canvas) => {
     const pill = rect(4, 12, 192, 76, 38)
     c.fill(pill, linear(0, 12, 0, 88, [[0, top], [1, bottom]]))
     c.fill(outline(rect(9, 17, 182, 66, 33), 2.5), COL.white, 0.35)
@@ -703,9 +448,18 @@ function rarityBadge(label, top, bottom, ink) {
 // ---------------------------------------------------------------------------
 // The pictures: path, pixel size, drawing units across, where it is used, drawing.
 
-const icon = (path, size, use, draw) => ({ path, w: size, h: size, units: 100, use, draw })
+interface Picture {
+  path: string
+  w: number
+  h: number
+  units: number
+  use: string
+  draw: (c: Canvas) => void
+}
 
-const PICTURES = [
+const icon = (path: string, size: number, use: string, draw: Picture['draw']): Picture => ({ path, w: size, h: size, units: 100, use, draw })
+
+const PICTURES: Picture[] = [
   // Tab bar
   icon('home/tab-home.png', 96, 'Tab bar "首页", normal', (c) => {
     c.fill(strokes([[[12, 48], [50, 16], [88, 48]], [[24, 42], [24, 84], [76, 84], [76, 42]], [[43, 84], [43, 64], [57, 64], [57, 84]]], 7), COL.grey)
@@ -805,7 +559,7 @@ const PICTURES = [
     c.fill(rect(0, 0, 750, 700), radial(610, 130, 460, [[0, alpha(COL.gold, 0.42)], [0.5, alpha(COL.gold, 0.12)], [1, alpha(COL.gold, 0)]]))
     for (let i = 0; i < 6; i++) c.fill(outline(circle(610, 130, 110 + i * 72), 2.2 - i * 0.25), COL.gold, 0.42 - i * 0.06)
     c.fill(polygon([[0, 150], [0, 230], [750, 640], [750, 560]]), linear(0, 0, 750, 0, [[0, alpha(COL.white, 0)], [0.5, alpha(COL.white, 0.035)], [1, alpha(COL.white, 0)]]))
-    const dots = []
+    const dots: Point[][] = []
     for (let y = 420; y < 700; y += 28) for (let x = 14 + ((y / 28) % 2) * 14; x < 360; x += 28) dots.push([[x, y]])
     c.fill(strokes(dots, 3), COL.gold, 0.12)
     sparkles(c, 11, 26, [20, 20, 730, 560], COL.goldLight, 4, 11)
@@ -828,7 +582,7 @@ const PICTURES = [
     c.fill(rect(40, 1010, 670, 300, 28), COL.panel, 0.95)
     c.fill(outline(rect(40, 1010, 670, 300, 28), 2), COL.gold, 0.55)
     c.fill(rect(388, 1068, 194, 194, 14), COL.white)
-    const corner = (x, y, dx, dy) => [[x + dx * 32, y], [x, y], [x, y + dy * 32]]
+    const corner = (x: number, y: number, dx: number, dy: number): Point[] => [[x + dx * 32, y], [x, y], [x, y + dy * 32]]
     c.fill(strokes([corner(374, 1054, 1, 1), corner(596, 1054, -1, 1), corner(374, 1276, 1, -1), corner(596, 1276, -1, -1)], 5), COL.gold)
     logoMark(c, 205, 1118, 50)
     c.fill(text('LUMIVAR', 205, 1208, 24, 3.6, 3), COL.gold)
@@ -840,16 +594,16 @@ const PICTURES = [
   { path: 'personal/certificate-bg.png', w: 750, h: 1000, units: 750, use: 'Certificate card background (`bgmImag`); keep the upper right corner for the large app-download picture', draw: (c) => {
     c.fill(rect(0, 0, 750, 1000), linear(0, 0, 0, 1000, [[0, hex('#221e17')], [1, hex('#121212')]]))
     c.fill(rect(0, 0, 750, 1000), radial(375, 470, 520, [[0, alpha(COL.gold, 0.12)], [1, alpha(COL.gold, 0)]]))
-    const waves = []
+    const waves: Point[][] = []
     for (let k = 0; k < 5; k++) {
-      const pts = []
+      const pts: Point[] = []
       for (let x = 60; x <= 690; x += 5) pts.push([x, 930 - k * 5 + Math.sin((x + k * 30) / 34) * 6])
       waves.push(pts)
     }
     c.fill(intersect(strokes(waves, 1), rect(60, 900, 420, 60)), COL.gold, 0.2)
     c.fill(outline(rect(24, 24, 702, 952, 22), 3), COL.gold, 0.9)
     c.fill(outline(rect(42, 42, 666, 916, 12), 1.4), COL.gold, 0.5)
-    for (const [x, y] of [[42, 42], [708, 42], [42, 958], [708, 958]]) c.fill(star(x, y, 16, 0.3), COL.gold)
+    for (const [x, y] of [[42, 42], [708, 42], [42, 958], [708, 958]] as Point[]) c.fill(star(x, y, 16, 0.3), COL.gold)
     logoMark(c, 375, 520, 230, 0.07)
     c.fill(outline(circle(610, 850, 66), 4), COL.gold, 0.8)
     c.fill(outline(circle(610, 850, 54), 1.5), COL.gold, 0.6)
@@ -976,11 +730,11 @@ const PICTURES = [
     c.fill(outline(intersect(circle(42, 92, 32), rect(0, 0, 100, 82)), 5.5), COL.grey)
     c.fill(polygon(heartPts(74, 38, 26)), COL.gold)
   }),
-  ...[
+  ...([
     ['1', hex('#fbe3a4'), hex('#c8923a')],
     ['2', hex('#eeeeee'), hex('#9a9a9a')],
     ['3', hex('#f0b98a'), hex('#a3612f')],
-  ].map(([digit, top, bottom]) =>
+  ] as [string, Color, Color][]).map(([digit, top, bottom]) =>
     icon(`icons/medal-${digit}.png`, 96, `Ranking medal, place ${digit}`, (c) => {
       c.fill(polygon([[28, 6], [44, 6], [56, 44], [40, 44]]), hex('#c0392b'))
       c.fill(polygon([[72, 6], [56, 6], [44, 44], [60, 44]]), hex('#e0573f'))
@@ -998,7 +752,7 @@ function readme() {
   return [
     '# The app\'s own pictures',
     '',
-    'Drawn for this app by `scripts/draw-images.mjs` (run it with `node scripts/draw-images.mjs` after changing a drawing, then commit the pictures). Pages refer to them as `/static/image/…` or `static/image/…`.',
+    'Drawn for this app by `scripts/draw-images.ts` (run it with `npx tsx scripts/draw-images.ts` after changing a drawing, then commit the pictures). Pages refer to them as `/static/image/…` or `static/image/…`.',
     '',
     'Style: flat shapes for the dark theme (background #0f0f0f), gold #e6c07b for accents and selected states, white and greys for plain strokes. Icons are drawn at 64–128 px and shown smaller.',
     '',
