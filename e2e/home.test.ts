@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { resetSandbox, seedSession, topPage } from './support'
+import { resetSandbox, topPage } from './support'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -14,9 +14,13 @@ test('a guest signs in, scrolls to the next releases and opens one on the detail
   await home.locator('.home__guest-login').click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/login')
 
-  // the sign-in page stands apart; a returning user starts with the session on the device
-  await seedSession(page, request, 1001)
-  await page.goto('/')
+  const login = topPage(page)
+  await login.locator('#login-phone').fill('13800000001')
+  await login.locator('#login-phone').blur()
+  await login.locator('#login-password').fill('lumivar123')
+  await login.locator('.sign__box').click()
+  await login.locator('.sign__button').click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
   await expect(home.locator('.home__entry')).toHaveText(['公告', '积分商城', '合成/兑换', '排行榜', '实物兑换'])
   await expect(home.locator('.home__guest')).toHaveCount(0)
   await expect(cards).toHaveCount(5)
