@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { Encrypt } from '@/platform/encrypt'
+import { setHttpTransport } from '@/platform/http'
+import { getCurrentPages } from '@/platform/pageStack'
+import { getStorageSync } from '@/platform/storage'
+import { SEED_PASSWORD } from '../../../sandbox/seed/users'
+
+const RECOVER = 'pages/personal/forGetPassword'
+const PHONE = '13800000002'
+
+let app: StartedApp
+let sent: Array<{ path: string; body: any }>
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+
+afterEach(() => {
+  app?.unmount()
+  vi.useRealTimers()
+})
+
+async function openRecovery(userId?: number) {
+  app = await startApp({ userId })
+  await app.open('/pages/personal/login')
+  await app.open(`/${RECOVER}`)
+  sent = []
+  const sandbox = app.sandbox
+  setHttpTransport(async (url, init) => {
+    const path = new URL(url, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, '')
+    sent.push({ path, body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
+    return sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init))
+  })
+}
+
+const page = () => app.pageEl()
+const visible = (el: Element | null | undefined) => !!el && (el as HTMLElement).style.display !== 'none'
+const pupText = () => {
+  const el = page().querySelector('.sign__pup')
+  return visible(el) ? el!.textContent!.trim() : ''
+}
+const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(visible).map((el) => el.textContent?.trim())
+const link = () => page().querySelector('.sign__code-link')!.textContent
+const route = () => getCurrentPages().at(-1)?.route
+const pagePaths = () => sent.map((s) => s.path).filter((p) => p.startsWith('/app/login/') || p === '/app/user/insertAndUpdateAppUser')
+const serverUser = (id = 1002) => app.sandbox.state().users.find((u) => u.id === id)!
+
+async function type(id: string, value: string, blur = false) {
+  const input = page().querySelector<HTMLInputElement>(`#${id}`)!
+  input.value = value
+  input.dispatchEvent(new Event('input'))
+  if (blur) input.dispatchEvent(new Event('blur'))
+  await settle()
+}
+
+async function tap(selector: string) {
+  page().querySelector<HTMLElement>(selector)!.click()
+  await settle(10)
+}
+
+async function later(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+async function fill({ phone = PHONE, blur = true, code = '', password = '', confirm = password }) {
+  await type('recover-phone', phone, blur)
+  await type('recover-code', code)
+  await type('recover-password', password)
+  await type('recover-confirm', confirm)
+}
+
+/** Requests a code for the number and answers what the sandbox sent. */
+async function requestCode(phone = PHONE): Promise<string> {
+  await type('recover-phone', phone, true)
+  await tap('.sign__code-link')
+  return (await control(app.sandbox, `sms?phone=${phone}`, undefined, 'GET')).code
+}
+
+describe('recovery form checks', () => {
+  it.each([
+    ['two different passwords with an empty number and code', { phone: '', code: '', password: 'abc', confirm: 'abd' }, '两次输入的密码不一致'],
+    ['matching empty passwords', { code: '123456', password: '' }, '表单项不能为空'],
+    ['an empty code', { code: '', password: 'abc' }, '表单项不能为空'],
+    ['a number that never lost focus', { blur: false, code: '123456', password: 'abc' }, '请输入正确的手机号格式'],
+  ])('should stop at %s', async (_case, form, text) => {
+    await openRecovery()
+    await fill(form)
+    await tap('.sign__button')
+    expect(pupText()).toBe(text)
+    expect(pagePaths()).toEqual([])
+  })
+
+  it('should refuse a code for a number that never lost focus', async () => {
+    await openRecovery()
+    await type('recover-phone', PHONE)
+    await tap('.sign__code-link')
+    expect(pupText()).toBe('请输入正确的手机号')
+    expect(pagePaths()).toEqual([])
+  })
+})
+
+describe('recovery code link', () => {
+  it('should count 60 seconds down and offer a new code at 61', async () => {
+    await openRecovery()
+    await requestCode()
+    expect(link()).toBe('60s后重新发送')
+    await later(60_000)
+    expect(link()).toBe('0s后重新发送')
+    await later(1000)
+    expect(link()).toBe('重新获取验证码')
+  })
+
+  it('should clear its interval when the page is left', async () => {
+    await openRecovery()
+    const before = vi.getTimerCount()
+    await requestCode()
+    await tap('.sign__back')
+    expect(route()).toBe('pages/personal/login')
+    expect(vi.getTimerCount()).toBe(before)
+  })
+})
+
+describe('saving a new password', () => {
+  it('should save the transform of a one-character password on the named account and go back', async () => {
+    await openRecovery()
+    const code = await requestCode()
+    await fill({ code, password: 'x' })
+    await tap('.sign__button')
+    expect(sent.filter((s) => s.path === '/app/user/insertAndUpdateAppUser').map((s) => s.body)).toEqual([{ id: 1002, passWord: Encrypt('x') }])
+    expect(pupText()).toBe('修改成功！')
+    expect(serverUser().passWord).toBe(Encrypt('x'))
+    expect(app.store.loginStatus).toBe(false)
+    await later(500)
+    expect(route()).toBe('pages/personal/login')
+  })
+
+  it('should toast an unknown number and save nothing', async () => {
+    await openRecovery()
+    const code = await requestCode('13912345678')
+    await fill({ phone: '13912345678', code, password: 'fresh-pass' })
+    await tap('.sign__button')
+    expect(toastText()).toEqual(['不存在的用户！'])
+    expect(pagePaths()).not.toContain('/app/user/insertAndUpdateAppUser')
+    expect(pupText()).toBe('')
+  })
+
+  it('should show the server message with "!" for a wrong code', async () => {
+    await openRecovery()
+    await requestCode()
+    await fill({ code: '000000', password: 'fresh-pass' })
+    await tap('.sign__button')
+    expect(pupText()).toBe('验证码错误或已过期!')
+    expect(serverUser().passWord).toBe(Encrypt(SEED_PASSWORD))
+  })
+
+  it('should show the refusal of the save instead of the success', async () => {
+    await openRecovery()
+    const code = await requestCode()
+    await control(app.sandbox, 'faults', { path: '/app/user/insertAndUpdateAppUser', body: { flag: false, code: 201, message: '保存失败，请稍后重试', data: null } })
+    await fill({ code, password: 'fresh-pass' })
+    await tap('.sign__button')
+    expect(pupText()).toBe('保存失败，请稍后重试')
+    await later(500)
+    expect(route()).toBe(RECOVER)
+  })
+
+  it('should leave a signed-in user signed in with the same session while saving another account', async () => {
+    await openRecovery(1001)
+    const token = getStorageSync('sa-token')
+    const code = await requestCode()
+    await fill({ code, password: 'fresh-pass' })
+    await tap('.sign__button')
+    expect(pupText()).toBe('修改成功！')
+    expect(serverUser().passWord).toBe(Encrypt('fresh-pass'))
+    expect(serverUser(1001).passWord).toBe(Encrypt(SEED_PASSWORD))
+    expect(getStorageSync('sa-token')).toBe(token)
+    expect(app.store.userInfo.id).toBe(1001)
+  })
+})
