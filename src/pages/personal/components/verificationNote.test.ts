@@ -109,9 +109,11 @@ describe('SMS check page', () => {
 
   it('should stop counting once left by back', async () => {
     await open()
-    expect(vi.getTimerCount()).toBe(1)
+    const left = app!.top()!.vm as unknown as { content: string }
+    await later(1000)
+    expect(left.content).toBe('179s后重新发送')
     await navigateBack(1)
-    await settle()
-    expect(vi.getTimerCount()).toBe(0)
+    await later(5000)
+    expect(left.content).toBe('179s后重新发送')
   })
 })
