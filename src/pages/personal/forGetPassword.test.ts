@@ -64,7 +64,7 @@ async function later(ms: number) {
   await settle()
 }
 
-async function fill({ phone = PHONE, blur = true, code = '', password = '', confirm = password }) {
+async function fill({ phone = PHONE, blur = true, code = '', password = '', confirm = password }: { phone?: string; blur?: boolean; code?: string; password?: string; confirm?: string }) {
   await type('recover-phone', phone, blur)
   await type('recover-code', code)
   await type('recover-password', password)
