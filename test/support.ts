@@ -14,6 +14,19 @@ export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await flushPromises()
 }
 
+/**
+ * Waits until the condition holds, settling between tries; a page opened for the first time
+ * loads its module first, which takes longer than a few rounds of promises.
+ */
+export async function waitFor(condition: () => unknown, { timeoutMs = 3000 } = {}): Promise<void> {
+  const end = Date.now() + timeoutMs
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('waitFor: condition not met in time')
+    await settle()
+    await new Promise((r) => setTimeout(r, 5))
+  }
+}
+
 /** An in-process sandbox whose handler serves the app's requests. */
 export function plugSandbox(sandbox: Sandbox = createSandbox()): Sandbox {
   setHttpTransport(async (url, init) => sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init)))

@@ -3,7 +3,7 @@ import { hideToast, navigateBack, navigateTo, setStorageSync, topEntry } from '@
 import { setPlatform } from '@/platform/system'
 import { SA_TOKEN } from '@/utils/storageKeys'
 import { world } from '../../../sandbox/seed/world'
-import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../../test/support'
 
 const MINE = '#/pages/personal/index'
 let app: StartedApp | undefined
@@ -56,6 +56,7 @@ describe('mine tab for a guest', () => {
     const reached: Record<string, string | undefined> = {}
     for (const label of [...entries, 'avatar']) {
       await tap(label === 'avatar' ? page().querySelector('.mine-header__avatar')! : byText(label))
+      await waitFor(() => topEntry()?.route !== 'pages/personal/index', { timeoutMs: 5000 }).catch(() => undefined)
       reached[label] = topEntry()?.route
       await navigateBack()
       await settle()
