@@ -31,6 +31,7 @@ describe('service agreement and privacy policy pages', () => {
     await app.open(`/pages/personal/${name}`)
     await type(phoneId, '13800000002')
     await type(passwordId, 'secret88')
+    await tap('.sign__box')
     await tap('.sign__link')
     // the page's chunk loads on its first opening
     await vi.waitFor(() => expect(route()).toBe('pages/personal/components/userNotice'))
@@ -41,7 +42,7 @@ describe('service agreement and privacy policy pages', () => {
     expect(page().querySelector<HTMLInputElement>(`#${phoneId}`)!.value).toBe('13800000002')
     expect(page().querySelector<HTMLInputElement>(`#${passwordId}`)!.value).toBe('secret88')
     expect(page().querySelector('.sign__hint')!.textContent).toBe('')
-    expect(page().querySelector('.sign__box--empty')).not.toBeNull()
+    expect(page().querySelector('img.sign__box')).not.toBeNull()
   })
 
   it('should show the service agreement as numbered chapters under a dark bar', async () => {
