@@ -1,4 +1,4 @@
-import { afterEach, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { config } from '@vue/test-utils'
 
 // A Vue warning that no test asserted is a fault: collect them and fail the test that caused them.
@@ -7,6 +7,12 @@ const warnings: string[] = []
 config.global.config.warnHandler = (msg) => {
   warnings.push(msg)
 }
+
+// the overlays load apart from the main module in the app; tests have them at hand from the start
+beforeAll(async () => {
+  const { preloadFeedback } = await import('@/platform/feedback')
+  await preloadFeedback()
+})
 
 beforeEach(() => {
   warnings.length = 0

@@ -13,7 +13,7 @@ export const appUser: Family = {
     api.get('/app/user/selectAppUserById/:id', (c) => ok(c, assertSelf(c, c.req.param('id'))))
     api.post('/app/user/insertAndUpdateAppUser', async (c) => {
       const fields = await body(c)
-      // the session is the proof: its own user, or the account a recovery code named to it
+      // only the session's own record; a recovery's password save is taken before this, in app/login
       const user = assertSelf(c, fields.id)
       const phone = fields.phoneNumber ?? fields.userName
       if (phone !== undefined && c.get('state').users.some((u) => u.id !== user.id && u.userName === String(phone))) {

@@ -1,4 +1,5 @@
 import type { App, ComponentPublicInstance } from 'vue'
+import { preloadFeedback } from './feedback'
 import { appVisibilityChanged, callHookOn, configurePageStack, installPageLifecycle, navigateBack, openFromHash, type AppConfig } from './pageStack'
 
 export interface PlatformOptions {
@@ -26,6 +27,7 @@ export function installPlatform(app: App, config: AppConfig, { window: win = glo
       callHookOn(vm, 'onShow')
       await openFromHash(initialHash)
       if (!win) return
+      win.setTimeout(() => void preloadFeedback(), 0)
       // keep one entry to go back to, so that the browser's back button stays inside the app
       win.history.pushState({ lumivar: true }, '', win.location.hash)
       win.addEventListener('popstate', () => {

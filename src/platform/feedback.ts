@@ -1,7 +1,3 @@
-import { closeToast, showDialog, showLoadingToast, showToast as vantToast } from 'vant'
-import 'vant/es/toast/style'
-import 'vant/es/dialog/style'
-
 export interface ToastOptions {
   title: string
   /** @default "none" */
@@ -34,10 +30,36 @@ export interface ModalResult {
   cancel: boolean
 }
 
+type VantFeedback = typeof import('./vantFeedback')
+
+let vant: VantFeedback | undefined
+let loadingVant: Promise<VantFeedback> | undefined
+
+/** Loads the control kit's overlays; they are fetched after start-up, or at the first use. */
+export function preloadFeedback(): Promise<VantFeedback> {
+  loadingVant ??= import('./vantFeedback').then((m) => (vant = m))
+  return loadingVant
+}
+
 // One indicator at a time: toasts and the loading indicator share one slot, so a toast
 // replaces a loading indicator and hideLoading must not close a toast that took its place.
-let shown: 'none' | 'toast' | 'loading' = 'none'
+type Slot = { kind: 'none' } | { kind: 'toast'; options: ToastOptions } | { kind: 'loading'; options: LoadingOptions }
+let slot: Slot = { kind: 'none' }
 let toastTimer: ReturnType<typeof setTimeout> | undefined
+
+/** Puts the slot on screen; before the kit has loaded, it does so once it has. */
+function render(): void {
+  if (!vant) {
+    void preloadFeedback().then(render)
+    return
+  }
+  if (slot.kind === 'toast') {
+    const { title, icon, mask } = slot.options
+    vant.showToast({ message: title, type: icon === 'success' ? 'success' : icon === 'error' ? 'fail' : 'text', duration: 0, forbidClick: mask ?? false, className: 'lv-toast' })
+  } else if (slot.kind === 'loading') {
+    vant.showLoadingToast({ message: slot.options.title ?? '加载中', forbidClick: slot.options.mask ?? true, duration: 0, className: 'lv-loading' })
+  } else vant.closeToast()
+}
 
 function clearToastTimer(): void {
   if (toastTimer !== undefined) clearTimeout(toastTimer)
@@ -46,61 +68,55 @@ function clearToastTimer(): void {
 
 /** Shows a short message; resolves when it has been shown for its duration. */
 export function showToast(options: ToastOptions): Promise<void> {
-  const duration = options.duration ?? 1500
   clearToastTimer()
-  shown = 'toast'
-  vantToast({
-    message: options.title,
-    type: options.icon === 'success' ? 'success' : options.icon === 'error' ? 'fail' : 'text',
-    duration: 0,
-    forbidClick: options.mask ?? false,
-    className: 'lv-toast',
-  })
+  const own: Slot = { kind: 'toast', options }
+  slot = own
+  render()
   return new Promise((resolve) => {
     toastTimer = setTimeout(() => {
       toastTimer = undefined
-      if (shown === 'toast') {
-        shown = 'none'
-        closeToast()
+      if (slot === own) {
+        slot = { kind: 'none' }
+        render()
       }
       resolve()
-    }, duration)
+    }, options.duration ?? 1500)
   })
 }
 
 export function hideToast(): void {
-  if (shown !== 'toast') return
+  if (slot.kind !== 'toast') return
   clearToastTimer()
-  shown = 'none'
-  closeToast()
+  slot = { kind: 'none' }
+  render()
 }
 
 /** Shows the loading indicator until `hideLoading` or a toast replaces it. */
 export function showLoading(options: LoadingOptions = {}): void {
   clearToastTimer()
-  shown = 'loading'
-  showLoadingToast({ message: options.title ?? '加载中', forbidClick: options.mask ?? true, duration: 0, className: 'lv-loading' })
+  slot = { kind: 'loading', options }
+  render()
 }
 
 export function hideLoading(): void {
-  if (shown !== 'loading') return
-  shown = 'none'
-  closeToast()
+  if (slot.kind !== 'loading') return
+  slot = { kind: 'none' }
+  render()
 }
 
 /** Whether the loading indicator is on screen (for the request layer's and tests' sake). */
 export function isLoadingShown(): boolean {
-  return shown === 'loading'
+  return slot.kind === 'loading'
 }
 
 /** A modal dialog; resolves with the button the user chose. */
 export async function showModal(options: ModalOptions): Promise<ModalResult> {
-  const showCancel = options.showCancel ?? true
+  const { showDialog } = await preloadFeedback()
   try {
     await showDialog({
       title: options.title,
       message: options.content ?? '',
-      showCancelButton: showCancel,
+      showCancelButton: options.showCancel ?? true,
       confirmButtonText: options.confirmText ?? '确定',
       cancelButtonText: options.cancelText ?? '取消',
       className: 'lv-modal',
