@@ -30,13 +30,23 @@ function listen(app: Hono, port: number): Promise<void> {
   return new Promise((resolve) => void serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve()))
 }
 
-/** Milliseconds from navigation start until the selector first shows. */
+/**
+ * Milliseconds from navigation start until the selector first matches, stamped inside the page
+ * by a mutation observer (the driver's own polling would add its latency to the figure).
+ */
 async function timeToSelector(browser: Browser, url: string, selector: string): Promise<number> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
+  await page.addInitScript((sel) => {
+    const w = window as unknown as { __shownAt?: number }
+    const check = () => {
+      if (w.__shownAt === undefined && document.querySelector(sel)) w.__shownAt = performance.now()
+    }
+    new MutationObserver(check).observe(document, { subtree: true, childList: true })
+  }, selector)
   await page.goto(url)
-  await page.waitForSelector(selector, { state: 'visible' })
-  const ms = await page.evaluate(() => performance.now())
+  await page.waitForSelector(selector, { state: 'attached' })
+  const ms = await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt ?? performance.now())
   await context.close()
   return ms
 }
