@@ -19,11 +19,20 @@ test('the mine tab opens from the tab bar and the address follows it', async ({ 
 
 test('a signed-in user stays signed in across a reload', async ({ page, request }) => {
   await seedSession(page, request)
-  await page.goto('/')
+  await page.goto('/#/pages/personal/index')
+  await expect(topPage(page).getByText('藏家小明')).toBeVisible()
   await page.reload()
-  const stored = await page.evaluate(() => localStorage.getItem('lumivar:userInfo'))
-  expect(JSON.parse(JSON.parse(stored!))).toMatchObject({ id: 1001, userName: '13800000001' })
-  await expect(page.locator('.lv-tabbar')).toBeVisible()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/index')
+  await expect(topPage(page).getByText('藏家小明')).toBeVisible()
+})
+
+test('a broken stored record starts the app signed out without an error', async ({ page }) => {
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(e.message))
+  await page.addInitScript(() => localStorage.setItem('lumivar:userInfo', '"{broken'))
+  await page.goto('/#/pages/personal/index')
+  await expect(topPage(page).getByText('请登录')).toBeVisible()
+  expect(errors).toEqual([])
 })
 
 test('a page opened by address receives a record holding & # % whole', async ({ page }) => {
