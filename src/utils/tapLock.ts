@@ -1,0 +1,51 @@
+/** How long a button stays shut after a tap that went through. */
+export const TAP_LOCK_MS = 5000
+
+export interface TapLockTimers {
+  /** @default globalThis.setTimeout */
+  setTimeout: (fn: () => void, ms: number) => unknown
+  /** @default globalThis.clearTimeout */
+  clearTimeout: (id: any) => void
+}
+
+const defaultTimers: TapLockTimers = {
+  setTimeout: (fn, ms) => setTimeout(fn, ms),
+  clearTimeout: (id) => clearTimeout(id),
+}
+
+/** The lock of a button that takes one tap at a time. */
+export interface TapLock {
+  /** Shuts the button now and drops a pending reopening: it stays shut until the next `reopen`. */
+  shut(): void
+  /** Opens the button `ms` from now (`TAP_LOCK_MS` by default); a pending reopening is replaced. */
+  reopen(ms?: number): void
+  /** Drops a pending reopening; the page calls it when it goes away. */
+  dispose(): void
+}
+
+/**
+ * A tap lock bound to a page's own ready field: `write(false)` when the button shuts, `write(true)`
+ * when it opens again. Pages keep the field in their data, so the template can read it.
+ */
+export function tapLock(write: (ready: boolean) => void, timers: TapLockTimers = defaultTimers): TapLock {
+  let pending: unknown
+  const dispose = () => {
+    if (pending === undefined) return
+    timers.clearTimeout(pending)
+    pending = undefined
+  }
+  return {
+    shut() {
+      dispose()
+      write(false)
+    },
+    reopen(ms = TAP_LOCK_MS) {
+      dispose()
+      pending = timers.setTimeout(() => {
+        pending = undefined
+        write(true)
+      }, ms)
+    },
+    dispose,
+  }
+}
