@@ -1,0 +1,12 @@
+/** Ids of a page's pending one-shot timers, which the page clears when it is left. */
+export type PendingTimers = ReturnType<typeof setTimeout>[]
+
+/** Runs `run` once after `ms`, keeping the timer's id in `pending` until it fires. */
+export function later(pending: PendingTimers, ms: number, run: () => void): void {
+  const id = setTimeout(() => {
+    const at = pending.indexOf(id)
+    if (at >= 0) pending.splice(at, 1)
+    run()
+  }, ms)
+  pending.push(id)
+}
