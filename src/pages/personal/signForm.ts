@@ -1,0 +1,56 @@
+import { markRaw } from 'vue'
+import { sendSms } from '@/api/appLogin'
+import { config } from '@/config'
+import { smsCountdown, type SmsCodeLink, type SmsCountdown } from '@/utils/countdown'
+import { isMobileNumber } from '@/utils/phone'
+
+// What the sign-in, registration and recovery pages do alike; each page keeps its own fields and
+// method names and hands itself in.
+
+/** The hint under a number that fails the mobile rule. */
+export const FORMAT_HINT = '请输入正确的格式'
+
+/** A page's number check: whether the number passed, and the hint under it. */
+export interface PhoneCheck {
+  correct: boolean
+  phoneText: string
+}
+
+/** A page's message pop-up. */
+export interface SignPup {
+  pupText: string
+  pupShow: boolean
+}
+
+/** A page with a code link that sends a code to its checked number. */
+export interface CodeSender extends PhoneCheck, SignPup, SmsCodeLink {
+  countdown: SmsCountdown | null
+}
+
+/** Checks the number as typed, showing the format hint while it fails. */
+export function checkPhone(page: PhoneCheck, phone: string): void {
+  page.correct = isMobileNumber(phone)
+  page.phoneText = page.correct ? '' : FORMAT_HINT
+}
+
+/** Shows `text` in the page's message pop-up. */
+export function showPup(page: SignPup, text: string): void {
+  page.pupText = text
+  page.pupShow = true
+}
+
+/**
+ * Sends a code to a number that passed the check and counts `seconds` down after any answer;
+ * without an answer the link stays usable.
+ */
+export async function sendCode(page: CodeSender, phone: string, seconds: number): Promise<void> {
+  if (!page.canClick) return
+  if (!page.correct) return showPup(page, '请输入正确的手机号')
+  try {
+    await sendSms(phone, config.smsTemplateCode)
+  } catch {
+    return
+  }
+  page.countdown ??= markRaw(smsCountdown(page, seconds))
+  page.countdown.start()
+}
