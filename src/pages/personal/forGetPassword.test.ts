@@ -1,16 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { control, startApp, type StartedApp } from '../../../test/support'
 import { Encrypt } from '@/platform/encrypt'
-import { setHttpTransport } from '@/platform/http'
-import { getCurrentPages } from '@/platform/pageStack'
 import { getStorageSync } from '@/platform/storage'
 import { SEED_PASSWORD } from '../../../sandbox/seed/users'
+import { drive, later, recordRequests, shownText, topRoute as route, visible, type SentRequest } from '../../../test/drive'
 
 const RECOVER = 'pages/personal/forGetPassword'
 const PHONE = '13800000002'
 
 let app: StartedApp
-let sent: Array<{ path: string; body: any }>
+let sent: SentRequest[]
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -25,44 +24,16 @@ async function openRecovery(userId?: number) {
   app = await startApp({ userId })
   await app.open('/pages/personal/login')
   await app.open(`/${RECOVER}`)
-  sent = []
-  const sandbox = app.sandbox
-  setHttpTransport(async (url, init) => {
-    const path = new URL(url, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, '')
-    sent.push({ path, body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
-    return sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init))
-  })
+  sent = recordRequests(app.sandbox)
 }
 
 const page = () => app.pageEl()
-const visible = (el: Element | null | undefined) => !!el && (el as HTMLElement).style.display !== 'none'
-const pupText = () => {
-  const el = page().querySelector('.sign__pup')
-  return visible(el) ? el!.textContent!.trim() : ''
-}
+const { type, tap } = drive(page)
+const pupText = () => shownText(page().querySelector('.sign__pup'))
 const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(visible).map((el) => el.textContent?.trim())
 const link = () => page().querySelector('.sign__code-link')!.textContent
-const route = () => getCurrentPages().at(-1)?.route
 const pagePaths = () => sent.map((s) => s.path).filter((p) => p.startsWith('/app/login/') || p === '/app/user/insertAndUpdateAppUser')
 const serverUser = (id = 1002) => app.sandbox.state().users.find((u) => u.id === id)!
-
-async function type(id: string, value: string, blur = false) {
-  const input = page().querySelector<HTMLInputElement>(`#${id}`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  if (blur) input.dispatchEvent(new Event('blur'))
-  await settle()
-}
-
-async function tap(selector: string) {
-  page().querySelector<HTMLElement>(selector)!.click()
-  await settle(10)
-}
-
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
 
 async function fill({ phone = PHONE, blur = true, code = '', password = '', confirm = password }: { phone?: string; blur?: boolean; code?: string; password?: string; confirm?: string }) {
   await type('recover-phone', phone, blur)

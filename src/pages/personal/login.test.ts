@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../test/support'
 import { Encrypt } from '@/platform/encrypt'
-import { setHttpTransport } from '@/platform/http'
 import { getCurrentPages } from '@/platform/pageStack'
 import { getStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
+import { drive, recordRequests, shownText, topRoute as route, visible, type SentRequest } from '../../../test/drive'
 
 const LOGIN = 'pages/personal/login'
 
 let app: StartedApp
-let sent: string[]
+let sent: SentRequest[]
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -25,37 +25,15 @@ async function openLogin() {
   app = await startApp()
   await app.open('/pages/personal/components/agreement?type=1')
   await app.open(`/${LOGIN}`)
-  sent = []
-  const sandbox = app.sandbox
-  setHttpTransport(async (url, init) => {
-    sent.push(new URL(url, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, ''))
-    return sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init))
-  })
+  sent = recordRequests(app.sandbox)
 }
 
 const page = () => app.pageEl()
-const field = (id: string) => page().querySelector<HTMLInputElement>(`#${id}`)!
-const visible = (el: Element | null | undefined) => !!el && (el as HTMLElement).style.display !== 'none'
-const pupText = () => {
-  const el = page().querySelector('.sign__pup')
-  return visible(el) ? el!.textContent!.trim() : ''
-}
+const { type, tap } = drive(page)
+const pupText = () => shownText(page().querySelector('.sign__pup'))
 const confirmOpen = () => visible(page().querySelector('.sign__confirm'))
-const route = () => getCurrentPages().at(-1)?.route
+const paths = () => sent.map((s) => s.path)
 const serverUser = (id = 1002) => app.sandbox.state().users.find((u) => u.id === id)!
-
-async function type(id: string, value: string, blur = false) {
-  const input = field(id)
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  if (blur) input.dispatchEvent(new Event('blur'))
-  await settle()
-}
-
-async function tap(selector: string) {
-  page().querySelector<HTMLElement>(selector)!.click()
-  await settle(10)
-}
 
 async function fill(phone: string, password: string, { blur = true, agree = true } = {}) {
   await type('login-phone', phone, blur)
@@ -76,7 +54,7 @@ describe('sign-in form checks', () => {
     await fill(phone, password, options)
     await tap('.sign__button')
     expect(pupText()).toBe(text)
-    expect(sent).toEqual([])
+    expect(paths()).toEqual([])
   })
 
   it('should show the format hint under a number that fails the rule, and clear it once the number passes', async () => {
@@ -107,7 +85,7 @@ describe('sign-in answers', () => {
       shown.push(pupText())
     }
     expect(shown).toEqual(['密码错误 还剩4次机会', '密码错误 还剩3次机会', '密码错误 还剩2次机会', '密码错误 还剩1次机会', '密码错误，该账号已锁定，2小时后解锁！'])
-    expect(sent.at(-1)).toBe(`/app/login/login/13800000002/${Encrypt('wrong-one')}`)
+    expect(paths().at(-1)).toBe(`/app/login/login/13800000002/${Encrypt('wrong-one')}`)
     expect(app.store.loginStatus).toBe(false)
   })
 
@@ -135,7 +113,7 @@ describe('sign-in answers', () => {
     expect(serverUser(1001).lastLoginIp).toBe(deviceId)
     expect(app.store.inviteCode).not.toBe('无')
     expect(getStorageSync('inviteCode')).toBe(app.store.inviteCode)
-    expect(sent).toEqual([`/app/login/login/13800000001/${Encrypt('lumivar123')}`, '/app/user/insertAndUpdateAppUser', '/app-invite-code/selectInviteCodeByUserId/1001'])
+    expect(paths()).toEqual([`/app/login/login/13800000001/${Encrypt('lumivar123')}`, '/app/user/insertAndUpdateAppUser', '/app-invite-code/selectInviteCodeByUserId/1001'])
     expect(route()).toBe(LOGIN)
     await vi.advanceTimersByTimeAsync(500)
     await settle()
@@ -154,7 +132,7 @@ describe('sign-in answers', () => {
     expect(app.store.loginStatus).toBe(false)
     expect(getStorageSync('userInfo')).toBe('')
     expect(serverUser(1001).lastLoginIp).toBe('OTHER-DEVICE')
-    expect(sent).toHaveLength(1)
+    expect(paths()).toHaveLength(1)
   })
 
   it('should replace the other device by this one on confirmation', async () => {

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../test/support'
 import { config } from '@/config'
 import { Encrypt } from '@/platform/encrypt'
-import { setHttpTransport } from '@/platform/http'
-import { getCurrentPages } from '@/platform/pageStack'
+import { drive, later, recordRequests, shownText, topRoute as route, type SentRequest } from '../../../test/drive'
 
 const REGISTER = 'pages/personal/register'
 const NEW_PHONE = '13912345678'
 
 let app: StartedApp
-let sent: Array<{ path: string; body: any }>
+let sent: SentRequest[]
 /** Holds the registration's answer back until released. */
 let hold: Promise<void> | undefined
 
@@ -27,45 +26,16 @@ async function openRegister() {
   app = await startApp()
   await app.open('/pages/personal/login')
   await app.open(`/${REGISTER}`)
-  sent = []
-  const sandbox = app.sandbox
-  setHttpTransport(async (url, init) => {
-    const path = new URL(url, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, '')
-    sent.push({ path, body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
-    if (path === '/app/login/verifySms' && hold) await hold
-    return sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init))
-  })
+  sent = recordRequests(app.sandbox, (path) => (path === '/app/login/verifySms' ? hold : undefined))
 }
 
 const page = () => app.pageEl()
-const visible = (el: Element | null | undefined) => !!el && (el as HTMLElement).style.display !== 'none'
-const pupText = () => {
-  const el = page().querySelector('.sign__pup')
-  return visible(el) ? el!.textContent!.trim() : ''
-}
+const { type, tap } = drive(page)
+const pupText = () => shownText(page().querySelector('.sign__pup'))
 const link = () => page().querySelector('.sign__code-link')!.textContent
-const route = () => getCurrentPages().at(-1)?.route
 const paths = () => sent.map((s) => s.path)
 /** The page's own code requests; the home tab below runs its own refresh on fake time too. */
 const sends = () => paths().filter((p) => p.startsWith('/app/login/sendSms/'))
-
-async function type(id: string, value: string, blur = false) {
-  const input = page().querySelector<HTMLInputElement>(`#${id}`)!
-  input.value = value
-  input.dispatchEvent(new Event('input'))
-  if (blur) input.dispatchEvent(new Event('blur'))
-  await settle()
-}
-
-async function tap(selector: string) {
-  page().querySelector<HTMLElement>(selector)!.click()
-  await settle(10)
-}
-
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
 
 interface Form {
   phone?: string

@@ -2,6 +2,7 @@ import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
 import { Encrypt } from '@/platform/encrypt'
 import { topEntry } from '@/platform/pageStack'
+import { drive } from '../../../../test/drive'
 
 const STATUS = 'pages/personal/components/OperatingPass'
 const AMEND = 'pages/personal/components/amendOperatingPass'
@@ -22,19 +23,7 @@ const page = () => app!.pageEl()
 const route = () => topEntry()?.route
 const serverUser = (id: number) => app!.sandbox.state().users.find((u) => u.id === id)!
 
-async function tap(selector: string) {
-  page().querySelector<HTMLElement>(selector)!.click()
-  await settle(10)
-}
-
-async function enterCells(text: string) {
-  const input = page().querySelector<HTMLInputElement>('.password-cells__input')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle()
-  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
-  await settle(10)
-}
+const { tap, enterCells } = drive(page)
 
 async function setPassword(text: string) {
   for (const field of ['.amend-pass__new', '.amend-pass__affirm']) {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
 import { navigateBack, topEntry } from '@/platform/pageStack'
+import { drive, later } from '../../../../test/drive'
 
 const PAGE = 'pages/personal/components/verificationNote'
 const PHONE = '13800000001'
@@ -33,19 +34,7 @@ const pupText = () => {
 }
 const sent = () => app!.sandbox.state().sms.get(PHONE)
 
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-async function enter(text: string) {
-  const input = page().querySelector<HTMLInputElement>('.password-cells__input')!
-  input.value = text
-  input.dispatchEvent(new Event('input'))
-  await settle()
-  input.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
-  await settle(10)
-}
+const { enterCells: enter } = drive(page)
 
 describe('SMS check page', () => {
   it('should send a code on opening, count 180 s down to 0, stay inert meanwhile and offer a new code a second after 0', async () => {
