@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { Encrypt } from '../../src/platform/encrypt'
 import type { Ctx, Family, SandboxState } from '../core'
 import { body, fail, now, ok, Refusal, serverTime, SMS_VALID_MS, sessionUser } from '../core'
+import { newUser } from '../seed/users'
 import { grantRecovery } from './appLogin'
 
 /** The text that tells a right code for a number that has an account. */
@@ -22,31 +23,8 @@ function register(c: Ctx, phone: string, password: string, inviteCode: string) {
   const state = c.get('state')
   if (password.length < 6) throw new Refusal(500, '密码至少6位')
   const id = state.nextId()
-  state.users.push({
-    id,
-    userName: phone,
-    phoneNumber: phone,
-    // the client sends the password itself; the server keeps only its transform
-    passWord: Encrypt(password),
-    operatePassWord: null,
-    nickName: null,
-    avatarUrl: '',
-    backgroundImgUrl: '',
-    description: '',
-    email: '',
-    isEnable: 1,
-    lastLoginIp: null,
-    loginCount: 0,
-    lastLoginDate: null,
-    createDate: serverTime(now(state)),
-    updateDate: null,
-    realNameStaus: 0,
-    blockchainUrl: null,
-    userKey: '',
-    userTypeId: 0,
-    collectionIsShow: 1,
-    isDelete: '0',
-  })
+  // the client sends the password itself; the server keeps only its transform
+  state.users.push(newUser(id, phone, Encrypt(password), serverTime(now(state))))
   const codes: Map<number, string> | undefined = state.tables['app-invite-code']?.codes
   const inviter = inviteCode && codes ? [...codes].find(([, code]) => code === inviteCode)?.[0] : undefined
   if (inviter !== undefined) state.tables['app-invite-log']?.invites.push({ inviterId: inviter, inviteeId: id, createDate: serverTime(now(state)) })

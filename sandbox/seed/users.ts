@@ -4,12 +4,16 @@ import type { SandboxUser } from '../core'
 /** Password of every seeded account (see sandbox/README.md). */
 export const SEED_PASSWORD = 'lumivar123'
 
-function user(id: number, phone: string, fields: Partial<SandboxUser>): SandboxUser {
+/**
+ * An account as registration opens it: the number is its name, the password kept as its transform,
+ * no trade password, no real name, never signed in.
+ */
+export function newUser(id: number, phone: string, passWord: string, createDate: string, fields: Partial<SandboxUser> = {}): SandboxUser {
   return {
     id,
     userName: phone,
     phoneNumber: phone,
-    passWord: Encrypt(SEED_PASSWORD),
+    passWord,
     operatePassWord: null,
     nickName: null,
     avatarUrl: '',
@@ -19,9 +23,9 @@ function user(id: number, phone: string, fields: Partial<SandboxUser>): SandboxU
     isEnable: 1,
     lastLoginIp: null,
     loginCount: 0,
-    lastLoginDate: '2026-12-01 10:00:00',
-    createDate: '2026-06-01 10:00:00',
-    updateDate: '2026-12-01 10:00:00',
+    lastLoginDate: null,
+    createDate,
+    updateDate: null,
     realNameStaus: 0,
     blockchainUrl: null,
     userKey: '',
@@ -30,6 +34,10 @@ function user(id: number, phone: string, fields: Partial<SandboxUser>): SandboxU
     isDelete: '0',
     ...fields,
   }
+}
+
+function user(id: number, phone: string, fields: Partial<SandboxUser>): SandboxUser {
+  return newUser(id, phone, Encrypt(SEED_PASSWORD), '2026-06-01 10:00:00', { lastLoginDate: '2026-12-01 10:00:00', updateDate: '2026-12-01 10:00:00', ...fields })
 }
 
 /** The seeded accounts; phone numbers are in ranges no real subscriber holds in the sandbox. */
