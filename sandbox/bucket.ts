@@ -1,6 +1,7 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { extname, join, relative, sep } from 'node:path'
 import { Hono } from 'hono'
+import { seedPicture } from './seedPictures'
 
 /** Folder whose files the storage serves, each under its path below it as its key. */
 export const FIXTURE_DIR = join(import.meta.dirname, 'fixtures/bucket')
@@ -51,7 +52,7 @@ export function bucket(dir = FIXTURE_DIR): Hono {
     }
     objects ??= fixtureObjects(dir)
     const stored = objects.get(key)
-    if (!stored) return c.text('NoSuchKey', 404)
+    if (!stored) return seedPicture(key) ?? c.text('NoSuchKey', 404)
     return c.body(stored.bytes.slice().buffer as ArrayBuffer, 200, {
       'Content-Type': stored.contentType,
       'Access-Control-Allow-Origin': '*',

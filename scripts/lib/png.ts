@@ -18,7 +18,7 @@ export const hex = (h: string, a = 1): Color => {
 }
 export const alpha = (c: Color, a: number): Color => [c[0], c[1], c[2], c[3] * a]
 
-export const mix = (a: Color, b: Color, t: number): Color => a.map((v, i) => v + (b[i]! - v) * t) as Color
+export const mix = (a: Color, b: Color, t: number): Color => [a[0] + (b[0] - a[0]) * t, a[1] + (b[1] - a[1]) * t, a[2] + (b[2] - a[2]) * t, a[3] + (b[3] - a[3]) * t]
 
 function stopsAt(stops: Stops, t: number): Color {
   if (t <= stops[0]![0]) return stops[0]![1]
@@ -38,12 +38,13 @@ export const linear = (x0: number, y0: number, x1: number, y1: number, stops: St
   const len2 = dx * dx + dy * dy
   return (x: number, y: number) => stopsAt(stops, ((x - x0) * dx + (y - y0) * dy) / len2)
 }
-export const radial = (cx: number, cy: number, r: number, stops: Stops) => (x: number, y: number) => stopsAt(stops, Math.hypot(x - cx, y - cy) / r)
+export const radial = (cx: number, cy: number, r: number, stops: Stops) => (x: number, y: number) => stopsAt(stops, Math.sqrt((x - cx) ** 2 + (y - cy) ** 2) / r)
 
 // ---------------------------------------------------------------------------
 // Shapes: { box: [x0, y0, x1, y1], sd(x, y) } in drawing units. sd is negative
 // inside; combinations keep |sd| no larger than the true distance, which the
-// rasteriser relies on to skip pixels far from an edge.
+// rasteriser relies on to skip pixels far from an edge. Lengths use Math.sqrt:
+// Math.hypot is many times slower, and drawings are nowhere near its overflow guard.
 
 export type Box = [number, number, number, number]
 export type Point = [number, number]
@@ -55,7 +56,7 @@ export interface Shape {
 export const shape = (box: Box, sd: Shape['sd']): Shape => ({ box, sd })
 const grow = (b: Box, d: number): Box => [b[0] - d, b[1] - d, b[2] + d, b[3] + d]
 
-export const circle = (cx: number, cy: number, r: number) => shape([cx - r, cy - r, cx + r, cy + r], (x, y) => Math.hypot(x - cx, y - cy) - r)
+export const circle = (cx: number, cy: number, r: number) => shape([cx - r, cy - r, cx + r, cy + r], (x, y) => Math.sqrt((x - cx) ** 2 + (y - cy) ** 2) - r)
 
 export const rect = (x: number, y: number, w: number, h: number, r = 0) => {
   const cx = x + w / 2
@@ -65,7 +66,7 @@ export const rect = (x: number, y: number, w: number, h: number, r = 0) => {
   return shape([x, y, x + w, y + h], (px, py) => {
     const qx = Math.abs(px - cx) - hx
     const qy = Math.abs(py - cy) - hy
-    return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - r
+    return Math.sqrt(Math.max(qx, 0) ** 2 + Math.max(qy, 0) ** 2) + Math.min(Math.max(qx, qy), 0) - r
   })
 }
 
@@ -100,7 +101,10 @@ export const strokes = (lines: Point[][], w: number) => {
   }
   return shape(grow(boxOf(lines.flat()), w / 2), (x, y) => {
     let d = Infinity
-    for (const s of segs) d = Math.min(d, segDist2(x, y, s[0], s[1], s[2], s[3]))
+    for (let i = 0; i < segs.length; i++) {
+      const s = segs[i]!
+      d = Math.min(d, segDist2(x, y, s[0], s[1], s[2], s[3]))
+    }
     return Math.sqrt(d) - w / 2
   })
 }
@@ -112,8 +116,11 @@ export const polygon = (pts: Point[]) =>
     let d = Infinity
     let inside = false
     for (let i = 0, j = pts.length - 1; i < pts.length; j = i++) {
-      const [xi, yi] = pts[i]!
-      const [xj, yj] = pts[j]!
+      // indexing, not destructuring: this runs for every sample of every pixel
+      const xi = pts[i]![0]
+      const yi = pts[i]![1]
+      const xj = pts[j]![0]
+      const yj = pts[j]![1]
       d = Math.min(d, segDist2(x, y, xi, yi, xj, yj))
       if (yi > y !== yj > y && x < ((xj - xi) * (y - yi)) / (yj - yi) + xi) inside = !inside
     }
@@ -187,12 +194,24 @@ export class Canvas {
   readonly h: number
   readonly scale: number
   readonly px: Float32Array
+  readonly leap: boolean
+  readonly sub: number
 
-  constructor(w: number, h: number, unitsWide = w) {
+  /**
+   * For pictures drawn on request, two ways to measure fewer points:
+   * - `leap`: along a row, pass over the pixels a shape's distance shows to be wholly outside or
+   *   inside it. Where a combined shape's distance is only a bound, a few pixels beside its edge
+   *   come out slightly cleaner than when measured one by one.
+   * - `sub`: sub-samples across and down an edge pixel (4, so 16 in all).
+   * The committed pictures are drawn with neither.
+   */
+  constructor(w: number, h: number, unitsWide = w, { leap = false, sub = SUB } = {}) {
     this.w = w
     this.h = h
     this.scale = w / unitsWide
     this.px = new Float32Array(w * h * 4)
+    this.leap = leap
+    this.sub = sub
   }
 
   fill(s: Shape, paint: Paint, opacity = 1): this {
@@ -203,23 +222,30 @@ export class Canvas {
     const y1 = Math.min(this.h - 1, Math.ceil(s.box[3] * k) + 1)
     const solid = typeof paint === 'function' ? null : paint
     const buf = this.px
+    const sub = this.sub
     for (let py = y0; py <= y1; py++) {
+      let insideTo = -1
       for (let px = x0; px <= x1; px++) {
         const ux = (px + 0.5) / k
         const uy = (py + 0.5) / k
-        const d = s.sd(ux, uy) * k
-        if (d >= 1) continue
+        const d = px <= insideTo ? -1 : s.sd(ux, uy) * k
+        // |sd| never exceeds the true distance: d pixels out (or in), the next d - 1 are as well
+        if (d >= 1) {
+          if (this.leap) px += Math.floor(d - 1)
+          continue
+        }
+        if (this.leap && d <= -2) insideTo = px + Math.floor(-d - 1)
         let cov = 1
         if (d > -1) {
           // Near an edge: average a grid of sub-samples, each softened over its own width.
           cov = 0
-          for (let j = 0; j < SUB; j++) {
-            for (let i = 0; i < SUB; i++) {
-              const sd = s.sd(ux + ((i + 0.5) / SUB - 0.5) / k, uy + ((j + 0.5) / SUB - 0.5) / k) * k * SUB
+          for (let j = 0; j < sub; j++) {
+            for (let i = 0; i < sub; i++) {
+              const sd = s.sd(ux + ((i + 0.5) / sub - 0.5) / k, uy + ((j + 0.5) / sub - 0.5) / k) * k * sub
               cov += sd <= -0.5 ? 1 : sd >= 0.5 ? 0 : 0.5 - sd
             }
           }
-          cov /= SUB * SUB
+          cov /= sub * sub
           if (cov <= 0) continue
         }
         const c = solid || (paint as (x: number, y: number) => Color)(ux, uy)
@@ -237,10 +263,20 @@ export class Canvas {
   /** Straight-alpha RGBA bytes; fully transparent pixels are zeroed. */
   rgba(): Uint8Array {
     const out = new Uint8Array(this.w * this.h * 4)
+    const px = this.px
     for (let i = 0; i < out.length; i += 4) {
-      const a = this.px[i + 3]!
+      const a = px[i + 3]!
       if (a <= 0.5 / 255) continue
-      for (let c = 0; c < 3; c++) out[i + c] = Math.round(Math.min(1, this.px[i + c]! / a) * 255)
+      // an opaque pixel, most of a picture, needs no division (x / 1 is x)
+      if (a === 1) {
+        out[i] = Math.round(Math.min(1, px[i]!) * 255)
+        out[i + 1] = Math.round(Math.min(1, px[i + 1]!) * 255)
+        out[i + 2] = Math.round(Math.min(1, px[i + 2]!) * 255)
+      } else {
+        out[i] = Math.round(Math.min(1, px[i]! / a) * 255)
+        out[i + 1] = Math.round(Math.min(1, px[i + 1]! / a) * 255)
+        out[i + 2] = Math.round(Math.min(1, px[i + 2]! / a) * 255)
+      }
       out[i + 3] = Math.round(Math.min(1, a) * 255)
     }
     return out
@@ -259,7 +295,7 @@ const CRC_TABLE = new Uint32Array(256).map((_, n) => {
 })
 export function crc32(buf: Uint8Array): number {
   let c = 0xffffffff
-  for (const b of buf) c = CRC_TABLE[(c ^ b) & 255]! ^ (c >>> 8)
+  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]!) & 255]! ^ (c >>> 8)
   return (c ^ 0xffffffff) >>> 0
 }
 export function pngChunk(type: string, data: Uint8Array): Buffer {
@@ -271,53 +307,85 @@ export function pngChunk(type: string, data: Uint8Array): Buffer {
   return out
 }
 
+const magnitude = (v: number) => (v < 128 ? v : 256 - v)
+
+function paeth(a: number, b: number, c: number) {
+  const p = a + b - c
+  const pa = Math.abs(p - a)
+  const pb = Math.abs(p - b)
+  const pc = Math.abs(p - c)
+  return pa <= pb && pa <= pc ? a : pb <= pc ? b : c
+}
+
+/** The filter whose output has the smallest sum of magnitudes; ties go to the lower number. */
+function bestFilter(row: Uint8Array, up: Uint8Array, bpp: number): number {
+  let s0 = 0
+  let s1 = 0
+  let s2 = 0
+  let s3 = 0
+  let s4 = 0
+  for (let i = 0; i < row.length; i++) {
+    const a = i >= bpp ? row[i - bpp]! : 0
+    const b = up[i]!
+    const c = i >= bpp ? up[i - bpp]! : 0
+    const x = row[i]!
+    s0 += magnitude(x)
+    s1 += magnitude((x - a) & 255)
+    s2 += magnitude((x - b) & 255)
+    s3 += magnitude((x - ((a + b) >> 1)) & 255)
+    s4 += magnitude((x - paeth(a, b, c)) & 255)
+  }
+  const sums = [s0, s1, s2, s3, s4]
+  let f = 0
+  for (let k = 1; k < 5; k++) if (sums[k]! < sums[f]!) f = k
+  return f
+}
+
+/** One row through one filter, a loop each, as this is most of the time a picture takes to write. */
+function filterRow(f: number, row: Uint8Array, up: Uint8Array, bpp: number, out: Uint8Array) {
+  const n = row.length
+  if (f === 0) out.set(row)
+  else if (f === 1) {
+    for (let i = 0; i < bpp; i++) out[i] = row[i]!
+    for (let i = bpp; i < n; i++) out[i] = (row[i]! - row[i - bpp]!) & 255
+  } else if (f === 2) for (let i = 0; i < n; i++) out[i] = (row[i]! - up[i]!) & 255
+  else if (f === 3) {
+    for (let i = 0; i < bpp; i++) out[i] = (row[i]! - (up[i]! >> 1)) & 255
+    for (let i = bpp; i < n; i++) out[i] = (row[i]! - ((row[i - bpp]! + up[i]!) >> 1)) & 255
+  } else {
+    for (let i = 0; i < bpp; i++) out[i] = (row[i]! - paeth(0, up[i]!, 0)) & 255
+    for (let i = bpp; i < n; i++) out[i] = (row[i]! - paeth(row[i - bpp]!, up[i]!, up[i - bpp]!)) & 255
+  }
+}
+
 /**
- * RGBA bytes as an 8-bit PNG, RGB when every pixel is opaque. Each row takes the filter whose
- * output has the smallest sum of magnitudes; `level` is the zlib level (9 packs smallest, lower
- * levels are quicker for pictures drawn on request).
+ * RGBA bytes as an 8-bit PNG, RGB when every pixel is opaque. Unless a `filter` is given for every
+ * row, each row takes the filter whose output has the smallest sum of magnitudes (smallest files,
+ * for pictures that are committed). `level` is the zlib level.
  */
-export function encodePng(w: number, h: number, rgba: Uint8Array, { level = 9 } = {}): Buffer {
+export function encodePng(w: number, h: number, rgba: Uint8Array, { level = 9, filter }: { level?: number; filter?: 0 | 1 | 2 | 3 | 4 } = {}): Buffer {
   let opaque = true
-  for (let i = 3; i < rgba.length; i += 4) if (rgba[i] !== 255) opaque = false
+  for (let i = 3; i < rgba.length && opaque; i += 4) if (rgba[i] !== 255) opaque = false
   const bpp = opaque ? 3 : 4
   const stride = w * bpp
-  const pixels = new Uint8Array(h * stride)
-  for (let i = 0, o = 0; i < rgba.length; i += 4) for (let c = 0; c < bpp; c++) pixels[o++] = rgba[i + c]!
+  let pixels = rgba
+  if (opaque) {
+    pixels = new Uint8Array(h * stride)
+    for (let i = 0, o = 0; i < rgba.length; i += 4, o += 3) {
+      pixels[o] = rgba[i]!
+      pixels[o + 1] = rgba[i + 1]!
+      pixels[o + 2] = rgba[i + 2]!
+    }
+  }
 
   const raw = new Uint8Array(h * (stride + 1))
-  const trial = new Uint8Array(stride)
   const none = new Uint8Array(stride)
   for (let y = 0; y < h; y++) {
     const row = pixels.subarray(y * stride, (y + 1) * stride)
     const up = y ? pixels.subarray((y - 1) * stride, y * stride) : none
-    let best = Infinity
-    for (let f = 0; f < 5; f++) {
-      let sum = 0
-      for (let i = 0; i < stride; i++) {
-        const a = i >= bpp ? row[i - bpp]! : 0
-        const b = up[i]!
-        const c = i >= bpp ? up[i - bpp]! : 0
-        let pred = 0
-        if (f === 1) pred = a
-        else if (f === 2) pred = b
-        else if (f === 3) pred = (a + b) >> 1
-        else if (f === 4) {
-          const p = a + b - c
-          const pa = Math.abs(p - a)
-          const pb = Math.abs(p - b)
-          const pc = Math.abs(p - c)
-          pred = pa <= pb && pa <= pc ? a : pb <= pc ? b : c
-        }
-        const v = (row[i]! - pred) & 255
-        trial[i] = v
-        sum += v < 128 ? v : 256 - v
-      }
-      if (sum < best) {
-        best = sum
-        raw[y * (stride + 1)] = f
-        raw.set(trial, y * (stride + 1) + 1)
-      }
-    }
+    const f = filter ?? bestFilter(row, up, bpp)
+    raw[y * (stride + 1)] = f
+    filterRow(f, row, up, bpp, raw.subarray(y * (stride + 1) + 1, (y + 1) * (stride + 1)))
   }
   const ihdr = Buffer.alloc(13)
   ihdr.writeUInt32BE(w, 0)
