@@ -2,20 +2,14 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { Encrypt } from '../../src/platform/encrypt'
 import { createSandbox, type Sandbox } from '../app'
 import { SEED_PASSWORD } from '../seed/users'
+import { send, sessionToken, type SandboxCall } from '../testing'
 import { LOCK_MS } from './appLogin'
 
 let sb: Sandbox
 
-async function call(path: string, { method = 'POST', token = '', body }: { method?: string; token?: string; body?: unknown } = {}) {
-  const res = await sb.app.fetch(
-    new Request(`http://127.0.0.1${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', satoken: token },
-      body: method === 'GET' ? undefined : JSON.stringify(body ?? {}),
-    }),
-  )
-  const cookie = res.headers.get('x-set-cookie')
-  return { body: (await res.json()) as any, token: cookie ? cookie.slice(8, 136) : undefined }
+async function call(path: string, options?: SandboxCall) {
+  const res = await send(sb, path, options)
+  return { body: (await res.json()) as any, token: sessionToken(res) }
 }
 
 const login = (password: string, phone = '13800000002') => call(`/api/app/login/login/${phone}/${Encrypt(password)}`)

@@ -1,18 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { Encrypt } from '../../src/platform/encrypt'
 import { createSandbox, type Sandbox } from '../app'
-import { SEED_PASSWORD } from '../seed/users'
+import { send, signInSeeded, type SandboxCall } from '../testing'
 
 let sb: Sandbox
 
-async function call(path: string, { method = 'POST', token = '', body }: { method?: string; token?: string; body?: unknown } = {}) {
-  const res = await sb.app.fetch(
-    new Request(`http://127.0.0.1${path}`, {
-      method,
-      headers: { 'Content-Type': 'application/json', satoken: token },
-      body: method === 'GET' ? undefined : typeof body === 'string' ? body : JSON.stringify(body ?? {}),
-    }),
-  )
+async function call(path: string, options?: SandboxCall) {
+  const res = await send(sb, path, options)
   const text = await res.text()
   let json: any = text
   try {
@@ -21,10 +15,7 @@ async function call(path: string, { method = 'POST', token = '', body }: { metho
   return { status: res.status, body: json, headers: res.headers }
 }
 
-async function signIn(phone = '13800000001') {
-  const res = await call(`/api/app/login/login/${phone}/${Encrypt(SEED_PASSWORD)}`)
-  return res.headers.get('x-set-cookie')!.slice(8, 136)
-}
+const signIn = (phone?: string) => signInSeeded(sb, phone)
 
 const api = (path: string, token: string, body?: unknown) => call(`/api${path}`, { token, body })
 const get = (path: string, token = '') => call(`/api${path}`, { method: 'GET', token })
