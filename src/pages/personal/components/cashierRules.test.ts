@@ -3,7 +3,7 @@ import type { couponRecord } from '@/api/types'
 import { countOptions, countRefused, couponExpiry, hfpayChannel, indexOfChoice, needsWallet, orderPageUrl, readRecord, sortCoupons, totalText, unitPrice, walletOpen } from './cashierRules'
 import { parseRawQuery } from '@/platform/query'
 
-const coupon = (id: number, couponValue: number | string): couponRecord => ({ id, couponOutTime: '2026-09-01 10:00:00', couponTable: { id: 800 + id, couponValue } })
+const coupon = (id: number, couponValue: number | string): couponRecord => ({ id, couponOutTime: '2026-09-01 10:00:00', couponTable: { id: 800 + id, couponValue: couponValue as number } })
 
 describe('cashier price and total', () => {
   it.each([
