@@ -1,0 +1,99 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { world } from '../../../../sandbox/seed/world'
+import { orderRecord } from '../../../../sandbox/families/appOrder'
+import { getCurrentPages, navigateBack } from '@/platform/pageStack'
+import { setHttpTransport } from '@/platform/http'
+
+const PAGE = 'pages/personal/components/paymentDetail'
+
+let app: StartedApp | undefined
+let sent: string[]
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+
+afterEach(async () => {
+  await settle()
+  app?.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+/** Buyer 1001's paid first-sale order of 星河漫游者 (#12), as the provider's answer carries it. */
+async function paidOrder(fields: Record<string, unknown> = {}) {
+  app = await startApp({ userId: 1001 })
+  const state = app.sandbox.state()
+  const order = world(state).orders.find((o) => o.orderSn === 'LV202600000003')!
+  sent = []
+  const sandbox = app.sandbox
+  setHttpTransport(async (url, init) => {
+    sent.push(new URL(url, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, ''))
+    return sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init))
+  })
+  return { ...orderRecord(state, order), ...fields }
+}
+
+async function open(record: object) {
+  await app!.open(`/${PAGE}?data=${JSON.stringify(record)}`)
+}
+
+const page = () => app!.pageEl()
+const text = () => page().textContent ?? ''
+const rows = () => [...page().querySelectorAll('.pay-result__row')].map((r) => [...r.querySelectorAll('span')].map((s) => s.textContent?.trim()).join(' '))
+const button = (label: string) => [...page().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)!
+const routes = () => getCurrentPages().map((p) => p.route)
+
+describe('payment result', () => {
+  it('should read the collection once and show it with the copy, the amount and the order', async () => {
+    const record = await paidOrder()
+    await open(record)
+    expect(sent).toEqual(['/app-collection-info/selectCollectionInfo/1'])
+    expect(page().querySelector('.pay-result__headline')?.textContent).toBe('付款成功！')
+    expect(page().querySelector('.pay-result__name')?.textContent).toBe('星河漫游者')
+    expect(text()).toContain('星河漫游者，限量发行的数字藏品')
+    expect(page().querySelector('.pay-result__serial')?.textContent).toBe('编号:12')
+    expect(rows()).toEqual(['订单金额 94元', '交易数量 1', `创建时间 ${record.createDate}`, '订单编号 LV202600000003'])
+  })
+
+  it.each<[string, Record<string, unknown>, string, string]>([
+    ['five copies', { buyCount: 5 }, '付款成功！', '编号:《我的藏品》中查看'],
+    ['a free claim', { orderMoney: 0 }, '领取成功！', '编号:12'],
+    ['a free claim written "0.00"', { orderMoney: '0.00' }, '领取成功！', '编号:12'],
+    ['a resale without the produced copy', { userCollection: null, collectionSortId: 30 }, '付款成功！', '编号:30'],
+  ])('should show an order of %s', async (_name, fields, headline, serial) => {
+    await open(await paidOrder(fields))
+    expect(page().querySelector('.pay-result__headline')?.textContent).toBe(headline)
+    expect(page().querySelector('.pay-result__serial')?.textContent).toBe(serial)
+  })
+
+  it('should leave the collection block empty when the collection cannot be read', async () => {
+    const record = await paidOrder()
+    await control(app!.sandbox, 'faults', { path: '/app-collection-info/selectCollectionInfo', times: 1, body: { code: 500, message: '藏品不存在', data: null } })
+    await open(record)
+    expect(page().querySelector('.pay-result__card')?.children).toHaveLength(0)
+    expect(rows()[0]).toBe('订单金额 94元')
+  })
+
+  it('should replace itself by the collections on "去查看", so back skips it', async () => {
+    const record = await paidOrder()
+    await app!.open('/pages/personal/components/order')
+    await open(record)
+    button('去查看').click()
+    await settle()
+    expect(routes()).toEqual(['pages/home/index', 'pages/personal/components/order', 'pages/personal/components/myCollection'])
+    await navigateBack()
+    await settle()
+    expect(routes().at(-1)).toBe('pages/personal/components/order')
+  })
+
+  it('should land on the home tab on "继续逛逛" whatever lies below', async () => {
+    const record = await paidOrder()
+    await app!.open('/pages/personal/components/order')
+    await open(record)
+    button('继续逛逛').click()
+    await settle()
+    expect(routes()).toEqual(['pages/home/index'])
+  })
+})
