@@ -13,7 +13,7 @@ interface News {
   typeId: number
   newsImg: string
   content: string
-  createDate: string
+  createDate: string | null
 }
 
 function seedNews(state: SandboxState): News[] {
@@ -34,6 +34,15 @@ function seedNews(state: SandboxState): News[] {
     news(56, '数字藏品知识：什么是区块链哈希', 80, '<p>每一份数字藏品都对应唯一的链上哈希，可在区块链查询中验证。</p>'),
     news(56, '创作者专访：星河工作室', 150, '<p>本期我们专访了星河工作室，聊聊“星河漫游者”背后的故事。</p>'),
     news(55, '实名认证指引', 200, '<p>购买数字藏品前请完成实名认证，认证后将为您开通区块链地址。</p>'),
+    // older than the home tab's three news lines; enough platform news for pages beyond the first
+    news(55, '平台周报：藏品流通与用户增长', 86, '<p style="color: #ffffff;">本周新增用户 12% ，成交额环比增长 8.5%。</p><p>热门藏品 #1：星河漫游者 &amp; 敦煌飞天。</p>'),
+    news(56, '沉浸式展厅开放', 90, '<p style="color: #ffffff;">沉浸式展厅现已开放，持有藏品即可进入。</p><p><img src="/bucket/seed/news/hall.png" alt="展厅"></p>'),
+    news(55, '关于调整寄售手续费的公告', 110, '<p>寄售手续费由 5% 调整为 3%，自下周一起执行。</p><p>问答请见 <a href="https://example.invalid/faq?x=1&amp;y=2#fee">常见问题</a>。</p>'),
+    news(56, '数字藏品与版权保护', 130, '<p>每件藏品的版权归原作者所有，平台保障 100% 正版授权。</p>'),
+    news(55, '防诈骗提醒', 170, '<p>请勿向任何人透露验证码 &amp; 交易密码。</p><script>alert("x")</script><img src="/bucket/seed/news/warn.png" onerror="alert(1)"><a href="javascript:alert(2)">点击领奖</a><form action="https://example.invalid/steal"><input name="code"></form>'),
+    news(56, '沉浸式数藏入门 #1：什么是元宇宙', 220, '<p><strong>元宇宙</strong>是一个<em>持续在线</em>的虚拟空间。</p>'),
+    news(55, '平台客服时间调整', 260, '<p>客服在线时间：每日 9:00-21:00。</p>'),
+    news(56, '沉浸式数藏入门 #2：虚拟展厅怎么逛', 300, '<p>进入展厅后，可拖动画面 360° 浏览藏品。</p>'),
   ]
 }
 
@@ -50,7 +59,7 @@ export const appNews: Family = {
       const kinds = unset(query.obj) ? undefined : (GROUPS[Number(query.obj)] ?? [Number(query.obj)])
       const keyword = unset(query.objs) ? '' : String(query.objs)
       const rows = all.filter((n) => (!kinds || kinds.includes(n.typeId)) && (!keyword || n.title.includes(keyword) || n.content.includes(keyword)))
-      return ok(c, pageOf(newestFirst(rows, (n) => n.createDate), query.pageNum, query.pageSize))
+      return ok(c, pageOf(newestFirst(rows, (n) => n.createDate ?? ''), query.pageNum, query.pageSize))
     })
   },
 }
