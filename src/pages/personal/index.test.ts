@@ -107,6 +107,7 @@ describe('mine tab signed in', () => {
   ])('should open from "%s" the page %s', async (label, route) => {
     app = await startApp({ userId: 1003, hash: MINE })
     await tap(byText(label))
+    await waitFor(() => topEntry()?.route === route, { timeoutMs: 5000 }).catch(() => undefined)
     expect(topEntry()?.route).toBe(route)
   })
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { appOrderInfo } from '@/api/types'
-import { finishedHeadline, finishedSerial, isFreeClaim, orderPage, orderPeriod, orderTag, paidHeadline, paidSerial, pastLastPage, rowRestTime } from './orderRules'
+import { finishedHeadline, finishedSerial, isFreeClaim, orderPage, orderPeriod, orderTag, paidHeadline, paidSerial, pastLastPage } from './orderRules'
 
 const order = (fields: Partial<appOrderInfo>): appOrderInfo => ({ orderSn: 'LV1', orderState: 2, orderMoney: 94, ...fields })
 const VIEWER = 1001
@@ -103,18 +103,3 @@ describe('order list paging and period', () => {
   })
 })
 
-describe('count-down of an unpaid row', () => {
-  const created = '2026-03-05 10:00:00'
-  const at = (clock: string) => new Date(`2026-03-05T${clock}`).getTime()
-
-  it.each<[string, Partial<appOrderInfo>, string, string]>([
-    ['an unpaid order a second old', { orderState: 0 }, '10:00:01', '04:59'],
-    ['an unpaid order at its end', { orderState: 0 }, '10:05:00', '已超时'],
-    ['an unpaid order long past its end', { orderState: 0 }, '11:00:00', '已超时'],
-    ['an unpaid order without a creation time', { orderState: 0, orderCreateDate: undefined }, '10:00:01', ''],
-    ['a paid order', { orderState: 2 }, '10:00:01', ''],
-    ['a cancelled order', { orderState: 1 }, '10:00:01', ''],
-  ])('should show %s', (_name, fields, clock, text) => {
-    expect(rowRestTime(order({ orderCreateDate: created, ...fields }), at(clock))).toBe(text)
-  })
-})

@@ -1,6 +1,5 @@
 import type { appOrderInfo, Id } from '@/api/types'
 import { getBeforeDateS, type Moment } from '@/utils/time'
-import { payMsLeft, restTimeText } from '@/utils/orderCountdown'
 
 /** Orders per page of the order list. */
 export const ORDER_PAGE_SIZE = 6
@@ -118,19 +117,6 @@ export function paidSerial(order: appOrderInfo): string {
   if (Number(order.buyCount) > 1) return '《我的藏品》中查看'
   const own = order.userCollection?.collectionSortId
   return text(own === null || own === undefined ? order.collectionSortId : own)
-}
-
-export const TIMED_OUT = '已超时'
-
-/**
- * The count-down of an unpaid row at `now`: the time left to pay, "已超时" once it has run out;
- * "" for a row that is not unpaid or whose creation time cannot be read.
- */
-export function rowRestTime(order: appOrderInfo, now: number = Date.now()): string {
-  if (!isUnpaid(order)) return ''
-  const left = payMsLeft(order.orderCreateDate, now)
-  if (Number.isNaN(left)) return ''
-  return left > 0 ? restTimeText(left) : TIMED_OUT
 }
 
 /** An order record handed over as JSON text in the page address; an unreadable one gives an empty record. */
