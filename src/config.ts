@@ -21,14 +21,6 @@ export const config = {
   pfpHost: env.VITE_PFP_HOST || `${otherLocalOrigin()}/maker/pfp`,
   /** The maker's object storage: pictures and model of the built-in sample collectible. */
   makerStorage: env.VITE_MAKER_STORAGE || `${otherLocalOrigin()}/maker/storage`,
-  /** The maker's web domain (host and port): the wallet web view ends at any address on it. */
-  makerDomain: env.VITE_MAKER_DOMAIN || new URL(otherLocalOrigin()).host,
-  /** The payment return address (`ret_url`) of orders and wallet openings: the maker's "/loading" page. */
-  payReturnUrl: env.VITE_PAY_RETURN_URL || `${otherLocalOrigin()}/maker/loading`,
-  /** The device address an order names when the store has none (always so on iOS). */
-  deviceIp: env.VITE_DEVICE_IP || '2001:db8::1',
-  /** The hardware address an order names when the store has none: 12 hex digits, no separators. */
-  deviceMac: env.VITE_DEVICE_MAC || '020000000001',
   /** Folder of the Draco mesh decoder the 3D viewer runs; the app's own copy, never another host's. @default "static/draco/" */
   dracoDecoderPath: env.VITE_DRACO_DECODER_PATH || 'static/draco/',
   /** The bucket of the users' pictures, ending in "/": uploads are posted to it and a picture's address is it followed by the key. */
@@ -44,12 +36,6 @@ export const config = {
   reviewAccountPhone: env.VITE_REVIEW_ACCOUNT_PHONE || '13800000009',
   /** Product id of that in-app purchase. */
   iapProductId: env.VITE_IAP_PRODUCT_ID || 'com.lumivar.app.collectible',
-  /** The platform's invitation picture, a picture in the maker's object storage; the share page saves it to the album. */
-  inviteImageUrl: env.VITE_INVITE_IMAGE_URL || `${otherLocalOrigin()}/bucket/seed/poster/lumivar-invite.png`,
-  /** The outside service's web page of one 3D space (its host and the space's id), shown in a frame of another origin. */
-  universeUrl: env.VITE_UNIVERSE_URL || `${otherLocalOrigin()}/maker/universe/space/lumivar-hall`,
-  /** Name of the outside 3D space's company, as the universe entry page's note names it. */
-  universeCompany: env.VITE_UNIVERSE_COMPANY || '示例元宇宙科技有限公司',
   /** SMS template code of every code request: "SMS_" and 9 digits. */
   smsTemplateCode: env.VITE_SMS_TEMPLATE_CODE || 'SMS_000000001',
   /** The operator's particulars, as the legal texts name them. */
