@@ -1,6 +1,7 @@
 import { flushPromises } from '@vue/test-utils'
 import { createSandbox, type Sandbox } from '../sandbox/app'
 import { createLumivarApp } from '@/main'
+import { appConfig } from '@/pages'
 import { setHttpTransport } from '@/platform/http'
 import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { getCurrentPages, navigateTo, topEntry } from '@/platform/pageStack'
@@ -56,7 +57,16 @@ export interface MountOptions {
  * Starts the real app (store, platform, request layer) against an in-process sandbox, in a fresh
  * device storage, and returns what a test needs to drive it.
  */
+// Every page module loaded once per test file: a page's first open would otherwise wait for its
+// module to compile, longer than a tap's few rounds of promises, and tests would race it.
+let pagesLoaded: Promise<unknown> | undefined
+function loadAllPages(): Promise<unknown> {
+  pagesLoaded ??= Promise.all(appConfig.pages.map((p) => p.load()))
+  return pagesLoaded
+}
+
 export async function startApp({ userId, hash = '' }: MountOptions = {}) {
+  await loadAllPages()
   // Vant keeps its toast and dialog mounted on the body between tests; only the app's root is renewed
   document.getElementById('app')?.remove()
   const rootEl = document.createElement('div')

@@ -34,15 +34,7 @@ export const hfpayChannel = (): payChannel => ({
   isShowHot: false,
 })
 
-/** A record handed over as JSON text in the page address; anything else reads as an empty record. */
-export function readRecord<T extends object>(text: unknown): Partial<T> {
-  try {
-    const record = JSON.parse(String(text ?? ''))
-    return record && typeof record === 'object' && !Array.isArray(record) ? record : {}
-  } catch {
-    return {}
-  }
-}
+export { readRecord } from '@/utils/record'
 
 const yuan = (value: unknown) => {
   const n = Number(value)

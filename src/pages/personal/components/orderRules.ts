@@ -1,3 +1,4 @@
+import { readRecord } from '@/utils/record'
 import type { appOrderInfo, Id } from '@/api/types'
 import { getBeforeDateS, type Moment } from '@/utils/time'
 
@@ -120,11 +121,4 @@ export function paidSerial(order: appOrderInfo): string {
 }
 
 /** An order record handed over as JSON text in the page address; an unreadable one gives an empty record. */
-export function readOrder(text: unknown): appOrderInfo {
-  try {
-    const record = JSON.parse(String(text ?? ''))
-    return record && typeof record === 'object' && !Array.isArray(record) ? record : ({} as appOrderInfo)
-  } catch {
-    return {} as appOrderInfo
-  }
-}
+export const readOrder = (text: unknown): appOrderInfo => readRecord<appOrderInfo>(text)
