@@ -3,6 +3,7 @@ import type { Env, Fault, SandboxState } from './core'
 import { fail, newSession, now, Refusal } from './core'
 import { bucketUpload } from './bucketUpload'
 import { bucket } from './bucket'
+import { maker } from './maker'
 import { families } from './families'
 import { seedUsers } from './seed/users'
 
@@ -75,6 +76,7 @@ export function createSandbox(): Sandbox {
   app.route('/api', buildApi(getState))
   app.route('/', bucketUpload(getState))
   app.route('/', bucket())
+  app.route('/', maker())
 
   const controls = new Hono()
   controls.post('/reset', (c) => {
