@@ -4,6 +4,7 @@ import { fail, newSession, now, Refusal } from './core'
 import { bucketUpload } from './bucketUpload'
 import { bucket } from './bucket'
 import { maker } from './maker'
+import { provider } from './provider'
 import { families } from './families'
 import { seedUsers } from './seed/users'
 
@@ -77,6 +78,7 @@ export function createSandbox(): Sandbox {
   app.route('/', bucketUpload(getState))
   app.route('/', bucket())
   app.route('/', maker())
+  app.route('/', provider(getState))
 
   const controls = new Hono()
   controls.post('/reset', (c) => {

@@ -93,11 +93,17 @@ export function orderRecord(state: SandboxState, o: Order) {
 let serial = 0
 const newOrderSn = (state: SandboxState) => `LV${serverTime(now(state)).replace(/\D/g, '')}${String(++serial % 10000).padStart(4, '0')}`
 
-function createOrder(c: Ctx, fields: Omit<Order, 'orderSn' | 'orderState' | 'paymentType' | 'orderCreateDate' | 'outTime' | 'sortIds' | 'copyIds'>) {
+/** The payment return address (`ret_url`) that an order's provider request named, where the provider's page leads back. */
+export function payReturnUrl(state: SandboxState, orderSn: string): string | undefined {
+  return (state.tables.payReturns as Map<string, string> | undefined)?.get(orderSn)
+}
+
+function createOrder(c: Ctx, fields: Omit<Order, 'orderSn' | 'orderState' | 'paymentType' | 'orderCreateDate' | 'outTime' | 'sortIds' | 'copyIds'>, retUrl?: unknown) {
   const state = c.get('state')
   const at = now(state)
   const o: Order = { ...fields, orderSn: newOrderSn(state), orderState: 0, paymentType: 3, orderCreateDate: serverTime(at), outTime: serverTime(at + UNPAID_MS), sortIds: '', copyIds: [] }
   world(state).orders.push(o)
+  if (typeof retUrl === 'string') ((state.tables.payReturns ??= new Map()) as Map<string, string>).set(o.orderSn, retUrl)
   return ok(c, orderRecord(state, o), '下单成功')
 }
 
@@ -153,7 +159,7 @@ export const appOrder: Family = {
         money = Math.max(0, Math.round((total - table.couponValue) * 100) / 100)
       }
       release.collectionNum -= count
-      return createOrder(c, { userId: user.id, collectionId: release.id, orderTypeId: FIRST_SALE, buyCount: count, orderMoney: money, sellerUserId: null, collectionSortId: null, makId: null, couponUserLogId })
+      return createOrder(c, { userId: user.id, collectionId: release.id, orderTypeId: FIRST_SALE, buyCount: count, orderMoney: money, sellerUserId: null, collectionSortId: null, makId: null, couponUserLogId }, form.hfpayRep?.ret_url)
     })
 
     api.post('/app-order/insertmakOrder', async (c) => {
@@ -170,7 +176,7 @@ export const appOrder: Family = {
       if (!hasWallet(state, user.id)) return fail(c, 500, '请先开通钱包')
       if (w.orders.some((o) => o.userId === user.id && o.orderState === 0)) return fail(c, 500, '您有未支付的订单')
       listing.makStatus = 0
-      return createOrder(c, { userId: user.id, collectionId: listing.collectionId, orderTypeId: RESALE, buyCount: 1, orderMoney: listing.price, sellerUserId: listing.sellerId, collectionSortId: listing.collectionSortId, makId: listing.id, couponUserLogId: null })
+      return createOrder(c, { userId: user.id, collectionId: listing.collectionId, orderTypeId: RESALE, buyCount: 1, orderMoney: listing.price, sellerUserId: listing.sellerId, collectionSortId: listing.collectionSortId, makId: listing.id, couponUserLogId: null }, form.hfpayRep?.ret_url)
     })
 
     api.post('/app-order/selectOrder', async (c) => {

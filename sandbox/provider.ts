@@ -1,0 +1,242 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { Hono, type Context } from 'hono'
+import type { SandboxState } from './core'
+import { findUser } from './core'
+import { cancelOrder, payOrder, payPage, payReturnUrl, sweepOrders } from './families/appOrder'
+import { hasWallet, openWallet } from './families/hfpayAccountUser'
+import { findCollection, world, type Order } from './seed/world'
+
+// The payment provider's own pages, served on the app's origin so that the app's web view can watch
+// their navigations, and the maker's "/loading" page where the provider sends the user back.
+
+const CSP = "default-src 'none'; script-src 'self'; style-src 'self'; img-src 'self' data:; connect-src 'self'; form-action 'none'; base-uri 'none'; frame-ancestors 'self'"
+const PAGE_HEADERS = {
+  'Content-Security-Policy': CSP,
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'Cache-Control': 'no-store',
+}
+/** How long the result page shows before it leads back to the return address. */
+export const RETURN_AFTER_MS = 1500
+
+const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+
+/** Text made safe for HTML content and quoted attributes. */
+export const esc = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (ch) => ESCAPES[ch]!)
+
+/** Only a web address may be the way back: a `javascript:` return would run on the provider's page. */
+function webAddress(value: unknown): string | undefined {
+  if (typeof value !== 'string' || value === '') return undefined
+  try {
+    const url = new URL(value)
+    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/** The maker's "/loading" page on the other local origin, as the app's default setting names it. */
+function defaultReturn(c: Context): string {
+  const url = new URL(c.req.url)
+  if (url.hostname === '127.0.0.1') url.hostname = 'localhost'
+  else if (url.hostname === 'localhost') url.hostname = '127.0.0.1'
+  return `${url.origin}/maker/loading`
+}
+
+function page(c: Context, title: string, body: string, status: 200 | 404 = 200) {
+  const html = `<!doctype html>
+<html lang="zh-Hans">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title>
+<link rel="stylesheet" href="/provider/static/provider.css">
+<script src="/provider/static/provider.js" defer></script>
+</head>
+<body>
+<header class="brand">汇付天下</header>
+<main>
+<h1>${esc(title)}</h1>
+${body}
+</main>
+</body>
+</html>`
+  return c.html(html, status, PAGE_HEADERS)
+}
+
+const STYLE = `body{margin:0;font:15px/1.5 system-ui,sans-serif;background:#f4f5f7;color:#222}
+.brand{padding:12px 16px;background:#c8102e;color:#fff;font-weight:700}
+main{padding:16px}
+h1{font-size:18px;margin:0 0 12px}
+dl{display:grid;grid-template-columns:auto 1fr;gap:8px 12px;margin:0 0 20px;padding:12px;border-radius:8px;background:#fff}
+dt{color:#888}dd{margin:0;word-break:break-all}
+.actions{display:flex;flex-direction:column;gap:10px}
+button,.link{display:block;width:100%;box-sizing:border-box;padding:12px;border:0;border-radius:22px;font-size:16px;text-align:center;text-decoration:none}
+.primary{background:#c8102e;color:#fff}.secondary{background:#e4e5e9;color:#333}
+button:disabled{opacity:.5}
+.note{color:#666;font-size:13px}`
+
+// Settles through the provider's own endpoint, then moves on; the app may block that move and ask
+// the marketplace instead, which is why the outcome is also written on the page.
+const SCRIPT = `'use strict';
+document.addEventListener('click', function (e) {
+  var button = e.target.closest && e.target.closest('[data-action]');
+  if (!button) return;
+  e.preventDefault();
+  var form = button.closest('[data-endpoint]');
+  form.querySelectorAll('button').forEach(function (b) { b.disabled = true; });
+  var fields = JSON.parse(form.getAttribute('data-fields'));
+  fields.action = button.getAttribute('data-action');
+  fetch(form.getAttribute('data-endpoint'), { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(fields) })
+    .then(function (r) { return r.json(); })
+    .catch(function () { return {}; })
+    .then(function (answer) {
+      var note = document.querySelector('[data-note]');
+      if (note && answer && answer.text) note.textContent = answer.text;
+      location.assign(form.getAttribute('data-next'));
+    });
+});
+var back = document.querySelector('[data-return]');
+if (back) setTimeout(function () { location.assign(back.getAttribute('href')); }, Number(back.getAttribute('data-return')) || 0);
+`
+
+interface Proof {
+  sign(subject: string): string
+  check(subject: string, token: unknown): boolean
+}
+
+/** Form proofs: a settle request must come from a page the provider rendered, not from another site. */
+function proofs(secret = randomBytes(32)): Proof {
+  const sign = (subject: string) => createHmac('sha256', secret).update(subject).digest('hex')
+  return {
+    sign,
+    check(subject, token) {
+      if (typeof token !== 'string') return false
+      const want = Buffer.from(sign(subject))
+      const got = Buffer.from(token)
+      return got.length === want.length && timingSafeEqual(got, want)
+    },
+  }
+}
+
+/** The provider's state of an order, as its order query tells it. */
+function transStat(state: SandboxState, o: Order): 'P' | 'F' | 'C' | 'S' {
+  if (o.orderState === 2) return 'S'
+  if (o.orderState === 1) return 'C'
+  return state.switches.paymentOutcome === 'fail' ? 'F' : 'P'
+}
+
+const OUTCOME_TEXT = { S: '支付成功', F: '支付失败', C: '订单已关闭', P: '等待支付' } as const
+
+function findOrder(state: SandboxState, orderId: unknown, orderDate: unknown): Order | undefined {
+  sweepOrders(state)
+  const o = world(state).orders.find((x) => x.orderSn === String(orderId ?? ''))
+  return o && payPage(o).order_date === String(orderDate ?? '') ? o : undefined
+}
+
+function returnLink(href: string, delayMs?: number): string {
+  const auto = delayMs === undefined ? '' : ` data-return="${delayMs}"`
+  return `<a class="link secondary" href="${esc(href)}"${auto}>返回商户</a>`
+}
+
+/** The provider's payment and wallet pages (`/provider/*`) and the maker's "/loading" page. */
+export function provider(getState: () => SandboxState, proof: Proof = proofs()): Hono {
+  const app = new Hono()
+
+  app.get('/provider/static/provider.css', (c) => c.body(STYLE, 200, { 'Content-Type': 'text/css; charset=utf-8', 'X-Content-Type-Options': 'nosniff' }))
+  app.get('/provider/static/provider.js', (c) => c.body(SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'X-Content-Type-Options': 'nosniff' }))
+
+  const retUrlOf = (c: Context, o: Order) => webAddress(payReturnUrl(getState(), o.orderSn)) ?? defaultReturn(c)
+
+  app.get('/provider/pay', (c) => {
+    const state = getState()
+    const { order_id: orderId, order_date: orderDate } = c.req.query()
+    const o = findOrder(state, orderId, orderDate)
+    if (!o) return page(c, '订单不存在', '<p class="note">请返回商户重新下单。</p>', 404)
+    const stat = transStat(state, o)
+    const facts = `<dl>
+<dt>商品</dt><dd>${esc(findCollection(state, o.collectionId)?.collectionName ?? '')}</dd>
+<dt>订单编号</dt><dd>${esc(o.orderSn)}</dd>
+<dt>支付金额</dt><dd>￥${esc(Number(o.orderMoney).toFixed(2))}</dd>
+</dl>`
+    if (stat !== 'P' && stat !== 'F') return page(c, OUTCOME_TEXT[stat], `${facts}<div class="actions">${returnLink(retUrlOf(c, o))}</div>`)
+    const fields = JSON.stringify({ order_id: o.orderSn, order_date: orderDate, token: proof.sign(`pay:${o.orderSn}`) })
+    const next = `/provider/pay/result?order_id=${encodeURIComponent(o.orderSn)}&order_date=${encodeURIComponent(String(orderDate))}`
+    return page(
+      c,
+      '收银台',
+      `${facts}
+<div class="actions" data-endpoint="/provider/pay/settle" data-fields="${esc(fields)}" data-next="${esc(next)}">
+<button type="button" class="primary" data-action="pay">确认支付</button>
+<button type="button" class="secondary" data-action="cancel">取消支付</button>
+</div>
+<p class="note" data-note></p>`,
+    )
+  })
+
+  app.post('/provider/pay/settle', async (c) => {
+    const state = getState()
+    const form = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    const o = findOrder(state, form.order_id, form.order_date)
+    if (!o || !proof.check(`pay:${o.orderSn}`, form.token)) return c.json({ ok: false, text: '订单不存在' }, 404)
+    if (o.orderState === 0) {
+      if (form.action === 'cancel') cancelOrder(state, o)
+      else if (form.action === 'pay' && state.switches.paymentOutcome !== 'fail') payOrder(state, o.orderSn)
+    }
+    const stat = transStat(state, o)
+    return c.json({ ok: stat === 'S', trans_stat: stat, text: OUTCOME_TEXT[stat] })
+  })
+
+  app.get('/provider/pay/result', (c) => {
+    const state = getState()
+    const o = findOrder(state, c.req.query('order_id'), c.req.query('order_date'))
+    if (!o) return page(c, '订单不存在', '<p class="note">请返回商户重新下单。</p>', 404)
+    return page(c, OUTCOME_TEXT[transStat(state, o)], `<p class="note">正在返回商户…</p><div class="actions">${returnLink(retUrlOf(c, o), RETURN_AFTER_MS)}</div>`)
+  })
+
+  /** The account and wallet pages of a user; the way back is the `ret_url` the marketplace passed on. */
+  const walletPage = (c: Context, opening: boolean) => {
+    const state = getState()
+    const user = findUser(state, c.req.query('user_id'))
+    if (!user) return page(c, '用户不存在', '<p class="note">请返回商户重试。</p>', 404)
+    const back = webAddress(c.req.query('ret_url')) ?? defaultReturn(c)
+    const query = `user_id=${user.id}&ret_url=${encodeURIComponent(back)}`
+    if (hasWallet(state, user.id)) {
+      // straight after an opening the provider leads back by itself; a wallet only looked at stays
+      const justOpened = c.req.query('opened') === '1'
+      return page(c, justOpened ? '钱包开通成功' : '我的钱包', `<dl><dt>账户</dt><dd>${esc(user.userName)}</dd><dt>余额</dt><dd>￥0.00</dd></dl><div class="actions">${returnLink(back, justOpened ? RETURN_AFTER_MS : undefined)}</div>`)
+    }
+    const fields = JSON.stringify({ user_id: user.id, token: proof.sign(`wallet:${user.id}`) })
+    return page(
+      c,
+      opening ? '开通汇付账户' : '开通钱包',
+      `<dl><dt>账户</dt><dd>${esc(user.userName)}</dd></dl>
+<div class="actions" data-endpoint="/provider/wallet/open" data-fields="${esc(fields)}" data-next="${esc(`/provider/wallet?${query}&opened=1`)}">
+<button type="button" class="primary" data-action="open">确认开通</button>
+</div>
+<p class="note" data-note></p>
+<div class="actions">${returnLink(back)}</div>`,
+    )
+  }
+
+  app.get('/provider/wallet/open', (c) => walletPage(c, true))
+  app.get('/provider/wallet', (c) => walletPage(c, false))
+
+  app.post('/provider/wallet/open', async (c) => {
+    const state = getState()
+    const form = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
+    const user = findUser(state, form.user_id)
+    if (!user || !proof.check(`wallet:${user.id}`, form.token)) return c.json({ ok: false, text: '用户不存在' }, 404)
+    openWallet(state, user.id)
+    return c.json({ ok: true, text: '钱包开通成功' })
+  })
+
+  app.get('/maker/loading', (c) =>
+    c.html('<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><title>加载中</title></head><body><p>加载中…</p></body></html>', 200, {
+      'Content-Security-Policy': "default-src 'none'; base-uri 'none'",
+      'X-Content-Type-Options': 'nosniff',
+    }),
+  )
+
+  return app
+}
