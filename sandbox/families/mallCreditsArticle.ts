@@ -27,6 +27,7 @@ export const mallCreditsArticle: Family = {
         { id: 601, creditsNum: 200, creditsTypeId: 33, collectionId: 10, stock: 900 },
         { id: 602, creditsNum: 50, creditsTypeId: 33, collectionId: 9, stock: 4000 },
         { id: 603, creditsNum: 800, creditsTypeId: 34, collectionId: 6, stock: 150 },
+        { id: 604, creditsNum: 100, creditsTypeId: 33, collectionId: 4, stock: 50 },
       ] satisfies MallGoods[],
     }
   },
@@ -38,7 +39,10 @@ export const mallCreditsArticle: Family = {
         .filter((g) => unset(query.obj) || g.creditsTypeId === Number(query.obj))
         .flatMap((g) => {
           const w = findCollection(state, g.collectionId)
-          return w ? [{ id: g.id, creditsNum: g.creditsNum, creditsTypeId: g.creditsTypeId, collectionId: g.collectionId, collectionTypeId: w.collectionTypeId, stock: g.stock, appCollectionInfo: collectionRecord(state, w) }] : []
+          if (!w) return []
+          // what is left is the mall's own stock of the item, not the collection's first-sale stock
+          const appCollectionInfo = { ...collectionRecord(state, w), collectionNum: g.stock, collectionNumFalse: g.stock }
+          return [{ id: g.id, creditsNum: g.creditsNum, creditsTypeId: g.creditsTypeId, collectionId: g.collectionId, collectionTypeId: w.collectionTypeId, stock: g.stock, appCollectionInfo }]
         })
       return ok(c, pageOf(rows, query.pageNum, query.pageSize))
     })

@@ -1,6 +1,6 @@
 import type { Family } from '../core'
 import { assertSelf, body, fail, now, ok, serverTime } from '../core'
-import { unset } from './paging'
+import { parseTime, unset } from './paging'
 import { book, ledger, SIGN_IN } from './mallCredits'
 
 const SIGN_IN_POINTS = 10
@@ -22,10 +22,11 @@ export const mallCreditsDetailed: Family = {
     api.post('/mall-credits-detailed/selectCreditsInfoById', async (c) => {
       const form = await body(c)
       const user = assertSelf(c, form.userId)
-      const from = unset(form.startDate) ? '' : String(form.startDate)
-      const to = unset(form.endDate) ? '9999' : String(form.endDate)
+      // read as times: the client writes the first hour unpadded ("0:00:00"), which sorts after "08:…" as text
+      const from = unset(form.startDate) ? -Infinity : parseTime(form.startDate)
+      const to = unset(form.endDate) ? Infinity : parseTime(form.endDate)
       const rows = ledger(c.get('state'))
-        .filter((e) => e.userId === user.id && (unset(form.creditsState) || e.creditsState === Number(form.creditsState)) && e.creditsDate >= from && e.creditsDate <= to)
+        .filter((e) => e.userId === user.id && (unset(form.creditsState) || e.creditsState === Number(form.creditsState)) && parseTime(e.creditsDate) >= from && parseTime(e.creditsDate) <= to)
         .sort((a, b) => b.creditsDate.localeCompare(a.creditsDate))
         .map(({ userId: _userId, ...entry }) => entry)
       return ok(c, rows)

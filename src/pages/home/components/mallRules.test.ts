@@ -1,0 +1,126 @@
+import { describe, expect, it } from 'vitest'
+import { amountSign, creditsStateOf, daysInMonth, entryDay, exchangeBody, exchangeToast, hasDefaultAddress, loadMoreStops, maySignIn, monthLabel, monthWindow, parseMallRecord, readMonth, refusalCode, signWindow } from './mallRules'
+
+describe('sign-in state', () => {
+  it('should look for today by the calendar day, padded, from midnight to the last second', () => {
+    expect(signWindow(new Date(2024, 2, 5, 23, 59, 59))).toEqual({ startTime: '2024-03-05 00:00:00', endTime: '2024-03-05 23:59:59' })
+  })
+
+  it.each([
+    [200, false],
+    ['200', false],
+    [201, true],
+    [500, true],
+    [undefined, true],
+  ])('should with the sign-state code %j leave the button %j', (code, may) => {
+    expect(maySignIn(code)).toBe(may)
+  })
+})
+
+describe('mall list stop rule', () => {
+  it.each([
+    // total counts records: with 2 goods pages 2 and 3 are still asked for
+    [2, 2, false],
+    [3, 2, false],
+    [4, 2, true],
+    ['2', 1, false],
+    [2, 0, true],
+    [7, 6, false],
+    [8, 6, true],
+  ])('should at page %j with total %j stop: %j', (pageNum, total, stops) => {
+    expect(loadMoreStops(pageNum, total)).toBe(stops)
+  })
+})
+
+describe('exchange eligibility', () => {
+  it.each([
+    ['no answer', undefined, false],
+    ['an empty book', [], false],
+    ['no entry marked default', [{ addressIsDefault: 0 }, { addressIsDefault: 2 }], false],
+    ['a default among others', [{ addressIsDefault: 0 }, { addressIsDefault: 1 }], true],
+    ['a default flag as text', [{ addressIsDefault: '1' }], true],
+    ['a broken entry', [null, { addressIsDefault: 1 }], true],
+  ])('should with %s count a default address: %j', (_case, list, expected) => {
+    expect(hasDefaultAddress(list)).toBe(expected)
+  })
+
+  it('should send one unit with the record\'s price, id and category', () => {
+    expect(exchangeBody(1001, { id: 601, creditsNum: 200, creditsTypeId: 33, collectionId: 10 })).toEqual({ userId: 1001, exchangedCredit: 200, productId: 601, creditsCount: 1, creditsTypeId: 33 })
+  })
+
+  it.each([
+    [200, false, '兑换成功!'],
+    [200, true, '兑换成功!实物会在7个工作日内发出，请您耐心等待。'],
+    [500, false, '兑换所需积分不足'],
+    [502, true, '兑换所需积分不足'],
+  ])('should after code %j (physical %j) say %j', (code, physical, text) => {
+    expect(exchangeToast(code, physical)).toBe(text)
+  })
+
+  it.each([
+    ['an HTTP error answer', { statusCode: 500, data: { code: 500 } }, 500],
+    ['an HTTP error without a body', { statusCode: 502, data: '' }, 502],
+    ['a transport failure', '请求错误', undefined],
+  ])('should read %s as refusal code %j', (_case, failure, code) => {
+    expect(refusalCode(failure)).toBe(code)
+  })
+
+  it.each([
+    ['a record', '{"id":1,"creditsNum":5}', { id: 1, creditsNum: 5 }],
+    ['broken text', '{"id":', {}],
+    ['a list', '[1]', {}],
+    ['nothing', undefined, {}],
+  ])('should read %s as the goods record', (_case, text, record) => {
+    expect(parseMallRecord(text)).toEqual(record)
+  })
+})
+
+describe('points ledger', () => {
+  it.each([
+    [2024, 2, 29],
+    [2023, 2, 28],
+    [1900, 2, 28],
+    [2000, 2, 29],
+    [2024, 4, 30],
+    [2024, 12, 31],
+  ])('should give %i-%i %i days', (year, month, days) => {
+    expect(daysInMonth(year, month)).toBe(days)
+  })
+
+  it('should ask for a chosen month from its first to its last day, and label it with the two-digit month', () => {
+    expect(monthWindow(2024, 12)).toEqual({ startDate: '2024-12-01 00:00:00', endDate: '2024-12-31 23:59:59' })
+    expect(monthWindow(2024, 2, '0:00:00')).toEqual({ startDate: '2024-02-01 0:00:00', endDate: '2024-02-29 23:59:59' })
+    expect(monthLabel(2024, 4)).toBe('2024年04月')
+  })
+
+  it.each([
+    ['2024-05', { year: 2024, month: 5 }],
+    ['2024-5', { year: 2024, month: 5 }],
+    ['2024-13', undefined],
+    ['', undefined],
+  ])('should read the picked month %j', (text, month) => {
+    expect(readMonth(text)).toEqual(month)
+  })
+
+  it.each([
+    [0, ''],
+    [1, 1],
+    [2, 2],
+  ])('should send creditsState %j for filter %j', (index, state) => {
+    expect(creditsStateOf(index)).toBe(state)
+  })
+
+  it.each([
+    [2, '+'],
+    ['1', '-'],
+    [3, ''],
+    [undefined, ''],
+  ])('should sign an entry of state %j with %j', (state, sign) => {
+    expect(amountSign(state)).toBe(sign)
+  })
+
+  it('should show the date part of an entry only', () => {
+    expect(entryDay('2024-05-06 08:09:10')).toBe('2024-05-06')
+    expect(entryDay(undefined)).toBe('')
+  })
+})
