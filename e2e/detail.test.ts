@@ -1,16 +1,10 @@
 import { expect, test } from '@playwright/test'
-import { resetSandbox, seedSession, topPage } from './support'
+import { addressQuery, resetSandbox, seedSession, topPage } from './support'
 
 const DETAIL = 'pages/consignmentSales/components/collectionDetail'
 const CASHIER = 'pages/personal/components/cashier'
 
 /** The query of the page on top, as the address keeps it: every value encoded on its own. */
-function addressQuery(url: string): Record<string, string> {
-  const hash = new URL(url).hash
-  const query = hash.slice(hash.indexOf('?') + 1)
-  return Object.fromEntries(query.split('&').map((pair) => pair.split('=').map(decodeURIComponent) as [string, string]))
-}
-
 test.beforeEach(async ({ page, request }) => {
   await resetSandbox(request)
   await seedSession(page, request, 1001)

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { resetSandbox, topPage } from './support'
+import { addressQuery, resetSandbox, topPage } from './support'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -37,7 +37,7 @@ test('a guest signs in, scrolls to the next releases and opens one on the detail
   await home.locator('.release-card[data-id="8"]').click()
   const detail = topPage(page)
   await expect(detail).toHaveAttribute('data-route', 'pages/consignmentSales/components/collectionDetail')
-  const handed = JSON.parse((await detail.locator('dd[data-key="item"]').textContent())!)
+  const handed = JSON.parse(addressQuery(page.url()).item!)
   expect(handed).toEqual({ ...listed, collectionSellDate: listed.collectionSellDate.replace(/-/g, '/'), collectionNum: stock.data })
   expect(handed.collectionEndDate).toContain('-')
 })

@@ -25,3 +25,11 @@ export async function seedSession(page: Page, request: APIRequestContext, userId
 export function topPage(page: Page) {
   return page.locator('.lv-page:visible')
 }
+
+/** The query of the page the address names: each value decoded, as the app wrote it. */
+export function addressQuery(url: string): Record<string, string> {
+  const hash = new URL(url).hash
+  if (!hash.includes('?')) return {}
+  const query = hash.slice(hash.indexOf('?') + 1)
+  return Object.fromEntries(query.split('&').map((pair) => pair.split('=').map(decodeURIComponent) as [string, string]))
+}

@@ -185,7 +185,7 @@ describe('home tab for a signed-in user', () => {
     const card = [...app!.pageEl().querySelectorAll<HTMLElement>('.release-card')].find((c) => c.dataset.id === '2')!
     card.click()
     await vi.waitFor(() => expect(route()).toBe('pages/consignmentSales/components/collectionDetail'))
-    const handed = JSON.parse(app!.pageEl().querySelector('dd[data-key="item"]')!.textContent!)
+    const handed = JSON.parse(app!.top()!.query.item!)
     const listed = world(app!.sandbox.state()).collections.find((c) => c.id === 2)!
     expect(handed).toMatchObject({ id: 2, collectionName: '青铜鼎·饕餮纹', collectionEndDate: listed.collectionEndDate, collectionNum: '2000;0' })
     expect(handed.collectionSellDate).toBe(listed.collectionSellDate.replace(/-/g, '/'))
