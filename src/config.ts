@@ -21,6 +21,14 @@ export const config = {
   pfpHost: env.VITE_PFP_HOST || `${otherLocalOrigin()}/maker/pfp`,
   /** The maker's object storage: pictures and model of the built-in sample collectible. */
   makerStorage: env.VITE_MAKER_STORAGE || `${otherLocalOrigin()}/maker/storage`,
+  /** The maker's web domain (host and port): the wallet web view ends at any address on it. */
+  makerDomain: env.VITE_MAKER_DOMAIN || new URL(otherLocalOrigin()).host,
+  /** The payment return address (`ret_url`) of orders and wallet openings: the maker's "/loading" page. */
+  payReturnUrl: env.VITE_PAY_RETURN_URL || `${otherLocalOrigin()}/maker/loading`,
+  /** The device address an order names when the store has none (always so on iOS). */
+  deviceIp: env.VITE_DEVICE_IP || '2001:db8::1',
+  /** The hardware address an order names when the store has none: 12 hex digits, no separators. */
+  deviceMac: env.VITE_DEVICE_MAC || '020000000001',
   /** Folder of the Draco mesh decoder the 3D viewer runs; the app's own copy, never another host's. @default "static/draco/" */
   dracoDecoderPath: env.VITE_DRACO_DECODER_PATH || 'static/draco/',
   /** The bucket of the users' pictures, ending in "/": uploads are posted to it and a picture's address is it followed by the key. */

@@ -1,0 +1,165 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { config } from '@/config'
+import { isLoadingShown } from '@/platform/feedback'
+import { setHttpTransport } from '@/platform/http'
+import { appVisibilityChanged, getCurrentPages, navigateBack } from '@/platform/pageStack'
+import { getStorageSync } from '@/platform/storage'
+import { appOrigin, getSystemInfoSync } from '@/platform/system'
+import { useWebviews, webviewEmulator, type EmulatedWebview } from '@/platform/webview'
+import { SA_TOKEN } from '@/utils/storageKeys'
+import { cancelOrder, payOrder } from '../../../../sandbox/families/appOrder'
+import { world } from '../../../../sandbox/seed/world'
+
+const PAGE = 'pages/personal/components/huiFuWebView'
+const RESULT = 'pages/personal/components/paymentDetail'
+const BELOW = 'pages/personal/components/agreement'
+
+let app: StartedApp | undefined
+let queries: unknown[]
+let emulator: ReturnType<typeof webviewEmulator>
+let order: { orderSn: string; hfpayResp: { order_id: string; order_date: string; pay_url: string } }
+
+beforeAll(async () => {
+  await Promise.all([import('./huiFuWebView.vue'), import('./paymentDetail.vue')])
+})
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+  emulator = webviewEmulator()
+  useWebviews(emulator.factory)
+})
+
+afterEach(async () => {
+  await settle()
+  app?.unmount()
+  app = undefined
+  useWebviews()
+  vi.useRealTimers()
+})
+
+/** Creates an order of 星河漫游者 for user 1001 and opens its provider page above another page. */
+async function open(prepare?: (a: StartedApp) => unknown) {
+  app = await startApp({ userId: 1001 })
+  const sandbox = app.sandbox
+  const created = await sandbox.app.fetch(
+    new Request('http://127.0.0.1:8080/api/app-order/insertOrder', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', satoken: String(getStorageSync(SA_TOKEN)) },
+      body: JSON.stringify({ userId: 1001, collectionId: 1, paymentType: '3', couponId: '', buyCount: 1, couponUserLogId: '', hfpayRep: { version: 10, ret_url: config.payReturnUrl } }),
+    }),
+  )
+  order = (await created.json()).data
+  await prepare?.(app)
+  queries = []
+  setHttpTransport(async (address, init) => {
+    const url = new URL(address, 'http://127.0.0.1:8080')
+    if (url.pathname === '/api/hfpay/queryOrder') queries.push(JSON.parse(String(init.body)))
+    return sandbox.app.fetch(new Request(url.href, init))
+  })
+  await app.open(`/${BELOW}`)
+  await app.open(`/${PAGE}?url=${JSON.stringify(order.hfpayResp)}`)
+  await settle()
+  return emulator.last()!
+}
+
+const route = () => app!.top()?.route
+const paid = () => payOrder(app!.sandbox.state(), order.orderSn)
+const stateQuery = () => ({ version: '10', order_id: order.hfpayResp.order_id, order_date: order.hfpayResp.order_date, trans_type: '36' })
+
+async function later(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+/** The embedded page navigates; true when it went through. */
+async function navigate(view: EmulatedWebview, url: string) {
+  const went = view.navigate(url)
+  await settle(10)
+  return went
+}
+
+describe('provider payment page', () => {
+  it('should show the provider page alone, placed under the status bar half a second after it is mounted', async () => {
+    const view = await open()
+    expect(view.src).toBe(new URL(order.hfpayResp.pay_url, appOrigin()).href)
+    expect(app!.pageEl().querySelectorAll('button, .uni-back')).toHaveLength(0)
+    await later(499)
+    expect(view.style).toEqual({})
+    await later(1)
+    expect(view.style).toEqual({ top: getSystemInfoSync().statusBarHeight, height: getSystemInfoSync().windowHeight, scalable: false })
+  })
+
+  it('should leave the page that loaded within the first second alone, and block every navigation from the next load on', async () => {
+    const view = await open()
+    view.finishLoad()
+    await later(1000)
+    const result = `http://127.0.0.1:8080/provider/pay/result?order_id=${order.orderSn}`
+    expect(await navigate(view, result)).toBe(true)
+    expect(queries).toHaveLength(1)
+    // the result page has loaded: from now on nothing leaves it
+    expect(await navigate(view, config.payReturnUrl)).toBe(false)
+    expect(await navigate(view, 'http://127.0.0.1:8080/provider/help')).toBe(false)
+    expect(queries).toEqual([stateQuery(), stateQuery(), stateQuery()])
+    // unpaid: the buyer stays on the provider's page and sees nothing
+    expect(route()).toBe(PAGE)
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it('should land on the payment result 2 s after a blocked navigation that finds the order paid, once for several answers', async () => {
+    const view = await open()
+    await later(1000)
+    view.finishLoad()
+    paid()
+    await navigate(view, config.payReturnUrl)
+    expect(isLoadingShown()).toBe(true)
+    await navigate(view, config.payReturnUrl)
+    await later(1999)
+    expect(route()).toBe(PAGE)
+    await later(1)
+    expect(route()).toBe(RESULT)
+    expect(isLoadingShown()).toBe(false)
+    expect(JSON.parse(app!.top()!.query.data!)).toMatchObject({ orderSn: order.orderSn, orderState: 2 })
+    await later(5000)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', BELOW, RESULT])
+    expect(view.closed).toBe(true)
+  })
+
+  it.each([
+    ['closed', (a: StartedApp) => cancelOrder(a.sandbox.state(), world(a.sandbox.state()).orders.at(-1)!), BELOW],
+    ['failed', (a: StartedApp) => control(a.sandbox, 'switches', { paymentOutcome: 'fail' }), BELOW],
+    ['unpaid', () => undefined, PAGE],
+    ['paid', (a: StartedApp) => payOrder(a.sandbox.state(), world(a.sandbox.state()).orders.at(-1)!.orderSn), PAGE],
+  ])('should ask on show and, for an order %s, go back or stay a second later without a message', async (_name, prepare, after) => {
+    await open(prepare)
+    expect(queries).toEqual([stateQuery()])
+    await later(999)
+    expect(route()).toBe(PAGE)
+    await later(1)
+    expect(route()).toBe(after)
+    expect(document.body.querySelector<HTMLElement>('.lv-toast')?.style.display ?? 'none').toBe('none')
+  })
+
+  it('should ask again when the app comes back to the foreground', async () => {
+    await open()
+    appVisibilityChanged(false)
+    appVisibilityChanged(true)
+    await settle(10)
+    expect(queries).toHaveLength(2)
+  })
+
+  it('should close the web view and land nowhere when the buyer goes back while the result is on its way', async () => {
+    const view = await open()
+    await later(1000)
+    view.finishLoad()
+    paid()
+    await navigate(view, config.payReturnUrl)
+    expect(isLoadingShown()).toBe(true)
+    await navigateBack()
+    await settle()
+    expect(view.closed).toBe(true)
+    expect(isLoadingShown()).toBe(false)
+    await later(3000)
+    expect(route()).toBe(BELOW)
+  })
+})

@@ -1,0 +1,139 @@
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { settle, startApp, type StartedApp } from '../../../../test/support'
+import { useWebviews, webviewEmulator } from '@/platform/webview'
+import { getCurrentPages } from '@/platform/pageStack'
+import type { appOrderInfo } from '@/api/types'
+
+const PAGE = 'pages/personal/components/nonPayment'
+const PAY_PAGE = 'pages/personal/components/huiFuWebView'
+const BELOW = 'pages/personal/components/agreement'
+
+const NOW = new Date(2026, 2, 5, 10, 0, 0)
+
+/** An unpaid first-sale order as the order list hands it over, created a minute ago. */
+const unpaid: appOrderInfo = {
+  orderSn: 'LV202603050959000001',
+  orderState: 0,
+  paymentType: 3,
+  orderMoney: 99,
+  buyCount: 1,
+  orderCreateDate: '2026-03-05 09:59:00',
+  outTime: '2026-03-05 10:04:00',
+  sellerUserId: null,
+  collectionSortId: null,
+  hfpayUrl: '/provider/pay?order_id=LV202603050959000001&order_date=20260305',
+  appCollectionInfo: { collectionName: '星河漫游者', collectionImg: '/bucket/seed/xinghe.png', collectionDetailedInformation: '首发 & 限量' } as appOrderInfo['appCollectionInfo'],
+}
+const resale: appOrderInfo = { ...unpaid, sellerUserId: 1002, collectionSortId: 8, orderMoney: 288 }
+
+let app: StartedApp | undefined
+let emulator: ReturnType<typeof webviewEmulator>
+
+beforeAll(async () => {
+  await Promise.all([import('./nonPayment.vue'), import('./huiFuWebView.vue')])
+})
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+  vi.setSystemTime(NOW)
+  emulator = webviewEmulator()
+  useWebviews(emulator.factory)
+})
+
+afterEach(async () => {
+  await settle()
+  app?.unmount()
+  app = undefined
+  useWebviews()
+  vi.useRealTimers()
+})
+
+async function open(order: appOrderInfo) {
+  app = await startApp({ userId: 1001 })
+  await app.open(`/${BELOW}`)
+  await app.open(`/${PAGE}?item=${JSON.stringify(order)}`)
+  await settle()
+}
+
+const page = () => app!.pageEl()
+const text = () => page().textContent ?? ''
+const route = () => app!.top()?.route
+const rest = () => page().querySelector('.unpaid__time')?.textContent ?? ''
+const button = (label: string) => [...page().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
+const dialog = () => [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
+
+async function later(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle()
+}
+
+async function tap(el: HTMLElement | undefined) {
+  el!.click()
+  await settle(10)
+}
+
+describe('unpaid order page', () => {
+  it('should show the order and count down from its creation, leaving the page at zero without a message', async () => {
+    await open(unpaid)
+    expect(text()).toContain('等待付款')
+    expect(text()).toContain('星河漫游者')
+    expect(text()).toContain('编号:***')
+    expect(text()).toContain('99元')
+    expect(text()).toContain('2026-03-05 09:59:00')
+    expect(text()).toContain(unpaid.orderSn)
+    expect(rest()).toBe('')
+    await later(1000)
+    expect(rest()).toBe('03:59')
+    await later(238_000)
+    expect(rest()).toBe('00:01')
+    await later(1000)
+    expect(route()).toBe(BELOW)
+    expect(document.body.querySelector<HTMLElement>('.lv-toast')?.style.display ?? 'none').toBe('none')
+  })
+
+  it('should open timed out past its deadline, with nothing counting and no way to pay', async () => {
+    await open({ ...unpaid, orderCreateDate: '2026-03-05 09:50:00', outTime: '2026-03-05 09:55:00' })
+    expect(rest()).toBe('已超时')
+    expect(page().querySelector('.unpaid__timed-out')?.textContent).toBe('订单已超时')
+    expect(button('立即付款')).toBeUndefined()
+    await later(10_000)
+    expect(route()).toBe(PAGE)
+    expect(rest()).toBe('已超时')
+  })
+
+  it('should offer only the way back for an order of another channel', async () => {
+    await open({ ...unpaid, paymentType: 1 })
+    expect(button('返回')).toBeTruthy()
+    expect(button('立即付款')).toBeUndefined()
+    expect(page().querySelector('.unpaid__timed-out')).toBeNull()
+  })
+
+  it('should hand the provider page of the order to the payment page, once for two quick taps, without a notice for a first sale', async () => {
+    await open(unpaid)
+    const pay = button('立即付款')!
+    pay.click()
+    pay.click()
+    await settle(10)
+    expect(dialog()).toBeUndefined()
+    expect(route()).toBe(PAY_PAGE)
+    expect(JSON.parse(app!.top()!.query.url!)).toEqual({ order_id: unpaid.orderSn, order_date: '20260305', pay_url: unpaid.hfpayUrl })
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', BELOW, PAY_PAGE])
+    expect(emulator.views).toHaveLength(1)
+  })
+
+  it('should show a resale order\'s serial without "#" and ask for the notice before every attempt', async () => {
+    await open(resale)
+    expect(text()).toContain('编号:8')
+    expect(text()).not.toContain('#8')
+    for (let attempt = 0; attempt < 2; attempt++) {
+      await tap(button('立即付款'))
+      expect(dialog()?.textContent).toContain('本平台严禁炒作等违法行为')
+      await tap(dialog()!.querySelector<HTMLElement>('.van-dialog__cancel')!)
+      expect(route()).toBe(PAGE)
+      await later(5000)
+    }
+    await tap(button('立即付款'))
+    await tap(dialog()!.querySelector<HTMLElement>('.van-dialog__confirm')!)
+    expect(route()).toBe(PAY_PAGE)
+  })
+})

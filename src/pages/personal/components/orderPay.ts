@@ -1,0 +1,53 @@
+import { config } from '@/config'
+import type { appOrderInfo, hfpayOrderBody, hfpayPage } from '@/api/types'
+
+/** The notice a buyer confirms before paying for a copy bought from another user. */
+export const ANTI_SPECULATION = '注意：平台不鼓励转赠交易等行为，仅提供相关功能方便使用。请注意，本平台严禁炒作等违法行为!一经发现将严厉打击!还望周知。'
+
+/** The bank-card provider's channel; senders write it as 3 or "3". */
+export const isBankCard = (value: unknown): boolean => value !== null && value !== '' && Number(value) === 3
+
+/** A field that holds something: neither absent, null nor the empty text. */
+export const present = (value: unknown): boolean => value !== undefined && value !== null && value !== ''
+
+export interface deviceRecord {
+  userIP: string
+  userMac: string
+}
+
+/** The provider request block sent inside order creation; `bg_ret_url` is where the provider reports the payment. */
+export function hfpayRep(bgRetUrl: string, device: deviceRecord, collection: { collectionName?: unknown; collectionId?: unknown }) {
+  return {
+    version: 10,
+    bg_ret_url: bgRetUrl,
+    ret_url: config.payReturnUrl,
+    dev_info_json: {
+      devType: '2',
+      ipAddr: device.userIP || config.deviceIp,
+      MAC: device.userMac || config.deviceMac,
+    },
+    object_info: {
+      marketType: 1,
+      objectName: collection.collectionName,
+      objectType: collection.collectionId,
+    },
+  }
+}
+
+/** The provider's page of an order kept in the order list: its number, its date as eight digits and the stored address. */
+export function storedPayPage(order: Partial<appOrderInfo>): hfpayPage {
+  return {
+    order_id: order.orderSn,
+    order_date: String(order.orderCreateDate ?? '').slice(0, 10).replace(/-/g, ''),
+    pay_url: order.hfpayUrl ?? '',
+  }
+}
+
+/** The order-state query of a provider page. */
+export function orderStateBody(page: Partial<hfpayPage>): hfpayOrderBody {
+  return { version: '10', order_id: String(page.order_id ?? ''), order_date: String(page.order_date ?? ''), trans_type: '36' }
+}
+
+export const payPageAddress = (page: hfpayPage) => `/pages/personal/components/huiFuWebView?url=${JSON.stringify(page)}`
+
+export const resultPageAddress = (order: appOrderInfo | undefined) => `/pages/personal/components/paymentDetail?data=${JSON.stringify(order ?? {})}`
