@@ -104,6 +104,8 @@ const GLYPHS: Record<string, [number, Point[][]]> = {
   1: [2.8, [[[0, 2.3], [2.8, 0], [2.8, 10]]]],
   2: [6, [[...arcPts(3, 3, 3, 3, 200, 390), [0, 10], [6, 10]]]],
   3: [6, [[...arcPts(3, 2.6, 2.8, 2.6, -160, 90), ...arcPts(3, 7.6, 3, 2.4, -90, 160)]]],
+  4: [6.4, [[[4.6, 10], [4.6, 0], [0, 7], [6.4, 7]]]],
+  5: [6, [[[5.6, 0], [1, 0], [0.6, 4.6], ...arcPts(3, 6.9, 3.1, 3.1, -130, 150)]]],
 }
 
 /** Text centred on (cx, cy), `height` the cap height, `weight` the stroke width. */
@@ -446,6 +448,132 @@ function rarityBadge(label: string, top: Color, bottom: Color, ink: Color) {
 }
 
 // ---------------------------------------------------------------------------
+// The beginner guide: five numbered panels down a gold time line.
+
+const GUIDE_STEPS: ((c: Canvas, cx: number, cy: number) => void)[] = [
+  // register on the phone with a text-message code
+  (c, cx, cy) => {
+    const screen = rect(cx - 140, cy - 66, 80, 126, 6)
+    c.fill(rect(cx - 150, cy - 84, 100, 168, 16), hex('#2a261f'))
+    c.fill(outline(rect(cx - 150, cy - 84, 100, 168, 16), 5), COL.light)
+    c.fill(screen, hex('#12110f'))
+    c.fill(intersect(screen, person(cx - 100, cy - 20, 54)), goldFill(cx - 130, cy - 50, cx - 70, cy + 10))
+    c.fill(outline(rect(cx - 130, cy + 24, 60, 16, 8), 2.5), COL.gold)
+    c.fill(line(cx - 112, cy - 75, cx - 88, cy - 75, 4), COL.grey)
+    c.fill(circle(cx - 100, cy + 72, 5), COL.grey)
+    const bubble = union(rect(cx - 14, cy - 74, 160, 72, 20), polygon([[cx + 4, cy - 8], [cx - 30, cy + 8], [cx + 26, cy - 8]]))
+    c.fill(bubble, COL.gold, 0.14)
+    c.fill(outline(bubble, 3.5), COL.gold)
+    for (let i = 0; i < 4; i++) c.fill(circle(cx + 22 + i * 29, cy - 38, 8), COL.gold)
+    c.fill(rect(cx - 14, cy + 26, 160, 48, 24), goldFill(cx - 14, cy + 26, cx + 146, cy + 74))
+    c.fill(polyline([[cx + 50, cy + 50], [cx + 62, cy + 61], [cx + 82, cy + 39]], 6), COL.goldInk)
+  },
+  // verify the real name with an identity card
+  (c, cx, cy) => {
+    const card = rect(cx - 150, cy - 80, 250, 160, 16)
+    const photo = rect(cx - 132, cy - 58, 78, 96, 8)
+    c.fill(card, hex('#2a261f'))
+    c.fill(outline(card, 4), COL.light)
+    c.fill(photo, COL.gold, 0.16)
+    c.fill(intersect(photo, person(cx - 93, cy - 2, 70)), goldFill(cx - 130, cy - 50, cx - 56, cy + 40))
+    c.fill(strokes([[[cx - 32, cy - 44], [cx + 76, cy - 44]], [[cx - 32, cy - 16], [cx + 76, cy - 16]], [[cx - 32, cy + 12], [cx + 30, cy + 12]]], 9), COL.grey, 0.7)
+    c.fill(line(cx - 132, cy + 58, cx + 40, cy + 58, 5), COL.dim)
+    const shield = inflate(polygon([[cx + 112, cy + 2], [cx + 146, cy + 16], [cx + 142, cy + 58], [cx + 112, cy + 86], [cx + 82, cy + 58], [cx + 78, cy + 16]]), 3)
+    c.fill(inflate(shield, 7), COL.panel)
+    c.fill(shield, goldFill(cx + 78, cy, cx + 146, cy + 86))
+    c.fill(polyline([[cx + 96, cy + 42], [cx + 108, cy + 54], [cx + 130, cy + 30]], 6.5), COL.goldInk)
+  },
+  // buy: a collectible drops into the cart
+  (c, cx, cy) => {
+    const basket = polygon([[cx - 118, cy - 22], [cx + 104, cy - 22], [cx + 84, cy + 40], [cx - 98, cy + 40]])
+    c.fill(basket, COL.light, 0.08)
+    c.fill(intersect(basket, strokes([[[cx - 50, cy - 30], [cx - 44, cy + 48]], [[cx, cy - 30], [cx, cy + 48]], [[cx + 50, cy - 30], [cx + 44, cy + 48]], [[cx - 120, cy + 9], [cx + 110, cy + 9]]], 3)), COL.grey, 0.6)
+    c.fill(outline(basket, 6), COL.light)
+    c.fill(polyline([[cx - 160, cy - 46], [cx - 132, cy - 46], [cx - 98, cy + 66], [cx + 84, cy + 66]], 7), COL.light)
+    c.fill(circle(cx - 76, cy + 86, 12), COL.light)
+    c.fill(circle(cx + 62, cy + 86, 12), COL.light)
+    c.fill(circle(cx - 6, cy - 62, 46), radial(cx - 6, cy - 62, 46, [[0, alpha(COL.gold, 0.3)], [1, alpha(COL.gold, 0)]]))
+    logoMark(c, cx - 6, cy - 62, 34)
+    c.fill(strokes([[[cx - 58, cy - 88], [cx - 58, cy - 62]], [[cx + 46, cy - 88], [cx + 46, cy - 62]]], 4), COL.gold, 0.5)
+    sparkles(c, 31, 5, [cx + 60, cy - 100, cx + 150, cy - 40], COL.goldLight, 4, 9)
+  },
+  // pay with a bank card
+  (c, cx, cy) => {
+    const back = rect(cx - 112, cy - 98, 240, 150, 18)
+    c.fill(back, hex('#3a342a'))
+    c.fill(intersect(back, rect(cx - 112, cy - 72, 240, 20)), COL.bg, 0.5)
+    const card = rect(cx - 144, cy - 74, 240, 150, 18)
+    c.fill(card, goldFill(cx - 144, cy - 74, cx + 96, cy + 76))
+    c.fill(intersect(card, circle(cx + 96, cy - 74, 120)), COL.white, 0.12)
+    c.fill(rect(cx - 120, cy - 44, 44, 34, 7), COL.goldInk, 0.55)
+    c.fill(strokes([[[cx - 120, cy - 27], [cx - 76, cy - 27]], [[cx - 98, cy - 44], [cx - 98, cy - 10]]], 2), COL.gold, 0.8)
+    c.fill(outline(circle(cx + 48, cy - 34, 14), 3.5), COL.goldInk, 0.6)
+    c.fill(outline(circle(cx + 66, cy - 34, 14), 3.5), COL.goldInk, 0.6)
+    const digits: Point[][] = []
+    for (let g = 0; g < 4; g++) for (let i = 0; i < 4; i++) digits.push([[cx - 120 + g * 54 + i * 11, cy + 22]])
+    c.fill(strokes(digits, 7), COL.goldInk, 0.7)
+    c.fill(line(cx - 120, cy + 50, cx - 40, cy + 50, 5), COL.goldInk, 0.4)
+    c.fill(circle(cx + 104, cy + 58, 36), COL.panel)
+    c.fill(circle(cx + 104, cy + 58, 29), COL.light)
+    c.fill(polyline([[cx + 90, cy + 59], [cx + 101, cy + 70], [cx + 120, cy + 48]], 6.5), COL.bg)
+  },
+  // collect: the copy comes out of its box
+  (c, cx, cy) => {
+    const by = cy + 10
+    c.fill(circle(cx, cy - 54, 66), radial(cx, cy - 54, 66, [[0, alpha(COL.gold, 0.4)], [1, alpha(COL.gold, 0)]]))
+    for (let i = 0; i < 9; i++) {
+      const a = ((-170 + i * 20) * Math.PI) / 180
+      c.fill(line(cx + Math.cos(a) * 42, cy - 54 + Math.sin(a) * 42, cx + Math.cos(a) * 52, cy - 54 + Math.sin(a) * 52, 3), COL.gold, 0.6)
+    }
+    c.fill(polygon([[cx - 84, by - 6], [cx, by - 34], [cx + 84, by - 6], [cx, by + 22]]), COL.goldInk)
+    c.fill(star(cx, cy - 54, 32, 0.3), goldFill(cx - 32, cy - 86, cx + 32, cy - 22))
+    c.fill(polygon([[cx - 84, by - 6], [cx, by + 22], [cx, by + 96], [cx - 84, by + 66]]), COL.goldDeep)
+    c.fill(polygon([[cx, by + 22], [cx + 84, by - 6], [cx + 84, by + 66], [cx, by + 96]]), goldFill(cx, by - 6, cx + 84, by + 96))
+    c.fill(polygon([[cx - 84, by - 6], [cx, by + 22], [cx - 30, by + 52], [cx - 118, by + 22]]), COL.gold, 0.85)
+    c.fill(polygon([[cx + 84, by - 6], [cx, by + 22], [cx + 30, by + 52], [cx + 118, by + 22]]), COL.goldLight, 0.9)
+    c.fill(line(cx, by + 22, cx, by + 96, 2), COL.goldInk, 0.4)
+    sparkles(c, 37, 6, [cx - 150, cy - 92, cx + 150, cy - 20], COL.goldLight, 4, 9)
+  },
+]
+
+function beginnerGuide(c: Canvas) {
+  c.fill(rect(0, 0, 750, 1600), linear(0, 0, 0, 1600, [[0, hex('#231d13')], [0.25, hex('#121110')], [1, hex('#0f0f0f')]]))
+  c.fill(rect(0, 0, 750, 600), radial(375, 120, 420, [[0, alpha(COL.gold, 0.26)], [0.6, alpha(COL.gold, 0.05)], [1, alpha(COL.gold, 0)]]))
+  sparkles(c, 41, 16, [30, 20, 720, 250], COL.goldLight, 4, 10)
+  c.fill(outline(circle(375, 110, 84), 2), COL.gold, 0.5)
+  logoMark(c, 375, 110, 62)
+  c.fill(text('START', 375, 222, 34, 4.6, 3), goldFill(280, 205, 470, 240))
+  c.fill(strokes([[[205, 262], [335, 262]], [[415, 262], [545, 262]]], 2), COL.gold, 0.6)
+  c.fill(star(375, 262, 10, 0.3), COL.gold)
+
+  const top = 300
+  const step = 254
+  const badgeX = 124
+  // the time line goes over the panels, so it is drawn once they all are
+  const dots: Point[][] = []
+  const chevrons: Point[][] = []
+  GUIDE_STEPS.forEach((drawStep, i) => {
+    const y = top + i * step
+    const cy = y + 110
+    c.fill(rect(40, y, 670, 220, 26), COL.panel, 0.95)
+    c.fill(outline(rect(40, y, 670, 220, 26), 2), COL.gold, 0.35)
+    c.fill(circle(450, cy, 150), radial(450, cy, 150, [[0, alpha(COL.gold, 0.08)], [1, alpha(COL.gold, 0)]]))
+    drawStep(c, 450, cy)
+    c.fill(outline(circle(badgeX, cy, 54), 2), COL.gold, 0.4)
+    c.fill(circle(badgeX, cy, 44), goldFill(badgeX - 44, cy - 44, badgeX + 44, cy + 44))
+    c.fill(text(String(i + 1), badgeX, cy, 40, 7), COL.goldInk)
+    if (i === GUIDE_STEPS.length - 1) return
+    for (let dy = cy + 70; dy < y + 214; dy += 16) dots.push([[badgeX, dy]])
+    for (let dy = y + step + 10; dy < cy + step - 60; dy += 16) dots.push([[badgeX, dy]])
+    chevrons.push([[badgeX - 12, y + 230], [badgeX, y + 242], [badgeX + 12, y + 230]])
+  })
+  c.fill(strokes(dots, 5), COL.gold, 0.5)
+  c.fill(strokes(chevrons, 4), COL.gold)
+  c.fill(strokes([[[265, 1566], [345, 1566]], [[405, 1566], [485, 1566]]], 2), COL.gold, 0.5)
+  c.fill(star(375, 1566, 12, 0.3), COL.gold)
+}
+
+// ---------------------------------------------------------------------------
 // The pictures: path, pixel size, drawing units across, where it is used, drawing.
 
 interface Picture {
@@ -743,6 +871,14 @@ const PICTURES: Picture[] = [
       c.fill(text(digit, 50, 62, 24, 5.5), COL.goldInk)
     }),
   ),
+  { path: 'home/beginner.png', w: 750, h: 1600, units: 750, use: 'Beginner guide picture (`pages/home/components/beginner`): the five steps register, verify the real name, buy, pay and collect, as numbered panels', draw: beginnerGuide },
+  icon('icons/huifu-logo.png', 64, 'Logo of the bank-card payment channel (cashier channel list, card pack)', (c) => {
+    c.fill(rect(4, 4, 92, 92, 22), goldFill(4, 4, 96, 96))
+    c.fill(outline(rect(9, 9, 82, 82, 18), 2), COL.white, 0.3)
+    const wave: Point[] = []
+    for (let x = 31; x <= 69; x += 1) wave.push([x, 50 + Math.sin(((x - 31) / 38) * 2 * Math.PI) * 6])
+    c.fill(strokes([[[31, 25], [31, 75]], [[69, 25], [69, 75]], wave], 11), COL.goldInk)
+  }),
 ]
 
 // ---------------------------------------------------------------------------

@@ -16,20 +16,12 @@ export interface payChannel {
   isShowHot: boolean
 }
 
-// small enough to travel inside the hand-over address with the rest of the entry
-const HFPAY_LOGO =
-  'data:image/svg+xml;base64,' +
-  btoa(
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 64 64"><rect width="64" height="64" rx="14" fill="#e6c07b"/>' +
-      '<path d="M18 16h8v13h12V16h8v32h-8V36H26v12h-8z" fill="#2a1d07"/></svg>',
-  )
-
 /** The one channel offered: bank cards through the provider. */
 export const hfpayChannel = (): payChannel => ({
   value: '3',
   name: '汇付天下',
   lable: '银行卡支付，更快捷',
-  logo: HFPAY_LOGO,
+  logo: 'static/image/icons/huifu-logo.png',
   tag: 'static/image/icons/hot.png',
   isShowHot: false,
 })
