@@ -39,3 +39,15 @@ describe('maker model pages', () => {
     expect(html).toContain('未找到模型文件')
   })
 })
+
+describe('maker universe space', () => {
+  it('should show the space it was asked for, script-free, and no other id', async () => {
+    const res = await get('/maker/universe/space/lumivar-hall')
+    expect(res.status).toBe(200)
+    expect(res.headers.get('Content-Security-Policy')).toContain("default-src 'none'")
+    const html = await res.text()
+    expect(html).toContain('空间 lumivar-hall')
+    expect(html).not.toContain('<script')
+    expect((await get('/maker/universe/space/%3Cb%3E')).status).toBe(404)
+  })
+})

@@ -77,6 +77,30 @@ function page(names: string[], models: ReturnType<typeof fixtureObjects>): strin
   return `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="referrer" content="no-referrer"><title>模型</title><style>${STYLE}</style></head><body><main><div class="stage">${stage}</div><ul class="facts">${facts}${parts}</ul></main></body></html>`
 }
 
+// The outside 3D space that the universe frame shows: one space per id, a slowly turning hall
+// drawn in CSS, script-free under a policy of its own.
+const UNIVERSE_STYLE = `
+html,body{margin:0;height:100%;overflow:hidden;background:radial-gradient(ellipse at 50% 30%,#2b2558 0%,#0d0b1e 75%);color:#f4f1ea;font:14px/1.5 "Noto Sans CJK SC",sans-serif}
+main{display:flex;flex-direction:column;align-items:center;justify-content:center;height:100%;gap:18px;perspective:600px}
+.hall{width:180px;height:180px;border:2px solid #e6c07b;border-radius:50%;transform:rotateX(70deg);animation:spin 16s linear infinite}
+@keyframes spin{to{transform:rotateX(70deg) rotateZ(360deg)}}
+h1{margin:0;font-size:18px;font-weight:600}
+p{margin:0;color:#b9b3d8}
+`.trim()
+
+const UNIVERSE_CSP = ["default-src 'none'", `style-src 'sha256-${createHash('sha256').update(UNIVERSE_STYLE).digest('base64')}'`, "base-uri 'none'", "form-action 'none'", "frame-ancestors 'self' http://127.0.0.1:* http://localhost:*"].join('; ')
+
+const SPACE_ID = /^[\w-]{1,64}$/
+
+/** The page of one space, or undefined for an id that names none. */
+export function universePage(space: string): Response | undefined {
+  if (!SPACE_ID.test(space)) return undefined
+  const html = `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><meta name="referrer" content="no-referrer"><title>元宇宙空间</title><style>${UNIVERSE_STYLE}</style></head><body><main><div class="hall"></div><h1>元宇宙展厅</h1><p>空间 ${escapeHtml(space)}</p></main></body></html>`
+  return new Response(html, {
+    headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': UNIVERSE_CSP, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' },
+  })
+}
+
 /** GET `/maker/threeAuto?colUrl=`, `/maker/pfp?names=` and `/maker/pfp/sep?names=`: the model pages. */
 export function maker(dir = FIXTURE_DIR): Hono {
   const app = new Hono()
@@ -95,5 +119,6 @@ export function maker(dir = FIXTURE_DIR): Hono {
   app.get('/maker/threeAuto', (c) => answer(render(list(c.req.query('colUrl')).slice(0, 1))))
   app.get('/maker/pfp', (c) => answer(render(list(c.req.query('names')))))
   app.get('/maker/pfp/sep', (c) => answer(render(list(c.req.query('names')))))
+  app.get('/maker/universe/space/:space', (c) => universePage(c.req.param('space')) ?? c.text('NoSuchSpace', 404))
   return app
 }

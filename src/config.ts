@@ -44,6 +44,12 @@ export const config = {
   reviewAccountPhone: env.VITE_REVIEW_ACCOUNT_PHONE || '13800000009',
   /** Product id of that in-app purchase. */
   iapProductId: env.VITE_IAP_PRODUCT_ID || 'com.lumivar.app.collectible',
+  /** The platform's invitation picture, a picture in the maker's object storage; the share page saves it to the album. */
+  inviteImageUrl: env.VITE_INVITE_IMAGE_URL || `${otherLocalOrigin()}/bucket/seed/poster/lumivar-invite.png`,
+  /** The outside service's web page of one 3D space (its host and the space's id), shown in a frame of another origin. */
+  universeUrl: env.VITE_UNIVERSE_URL || `${otherLocalOrigin()}/maker/universe/space/lumivar-hall`,
+  /** Name of the outside 3D space's company, as the universe entry page's note names it. */
+  universeCompany: env.VITE_UNIVERSE_COMPANY || '示例元宇宙科技有限公司',
   /** SMS template code of every code request: "SMS_" and 9 digits. */
   smsTemplateCode: env.VITE_SMS_TEMPLATE_CODE || 'SMS_000000001',
   /** The operator's particulars, as the legal texts name them. */
