@@ -33,7 +33,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `PORT=${port} npm start`,
+    // the sandbox stamps its dates in its own zone, which must be the zone the journeys' browser runs in
+    command: `PORT=${port} TZ=Asia/Shanghai npm start`,
     url: `${baseURL}/`,
     timeout: 180_000,
     reuseExistingServer: false,

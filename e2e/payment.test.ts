@@ -14,9 +14,6 @@ function makerRequests(page: Page): string[] {
   return seen
 }
 
-// the sandbox writes its dates in its own time zone, as the marketplace writes them in the phone's
-test.use({ timezoneId: Intl.DateTimeFormat().resolvedOptions().timeZone })
-
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
 test('a buyer pays an order on the provider page and lands on the payment result', async ({ page, request }) => {
