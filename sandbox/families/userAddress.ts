@@ -56,6 +56,8 @@ export const userAddress: Family = {
       if (unset(form.receiverName)) return fail(c, 500, '请输入收货人姓名')
       if (!/^1\d{10}$/.test(String(form.receiverPhone ?? ''))) return fail(c, 500, '请输入正确的手机号')
       if (city.length === 0 || city.length > 3) return fail(c, 500, '请选择所在地区')
+      // the editor sends its placeholder when no region was picked
+      if (city.some((name) => name.trim() === '' || name === '请选择地址')) return fail(c, 500, '请选择所在地区')
       if (unset(form.addressInfo)) return fail(c, 500, '请输入详细地址')
       const own = addresses(state).filter((a) => a.userId === user.id)
       const fields = {
