@@ -50,6 +50,8 @@ export const config = {
   universeUrl: env.VITE_UNIVERSE_URL || `${otherLocalOrigin()}/maker/universe/space/lumivar-hall`,
   /** Name of the outside 3D space's company, as the universe entry page's note names it. */
   universeCompany: env.VITE_UNIVERSE_COMPANY || '示例元宇宙科技有限公司',
+  /** Customer-service phone number, as the physical-item page's usage rules name it. */
+  servicePhone: env.VITE_SERVICE_PHONE || '400-000-0000',
   /** SMS template code of every code request: "SMS_" and 9 digits. */
   smsTemplateCode: env.VITE_SMS_TEMPLATE_CODE || 'SMS_000000001',
   /** The operator's particulars, as the legal texts name them. */

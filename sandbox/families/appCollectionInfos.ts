@@ -29,6 +29,17 @@ export function prizeRequirements(state: SandboxState, activityId: number, prize
 /** The content of a copy's QR code. */
 export const codeFor = (collectionId: number, sortId: number) => `LVQR${String(collectionId).padStart(4, '0')}${String(sortId).padStart(6, '0')}${((collectionId * 7919 + sortId * 104729) % 1e6).toString().padStart(6, '0')}`
 
+/**
+ * No page redeems a code, so tests do it through switches: `{"redeemCodes": ["6#2"]}` marks the
+ * codes of those copies (collection id "#" serial) used at their next read, and
+ * `{"renewCodes": true}` gives an unused code a new number at every read.
+ */
+function applyCodeSwitches(state: SandboxState, code: RedemptionCode): void {
+  const { redeemCodes, renewCodes } = state.switches
+  if (Array.isArray(redeemCodes) && redeemCodes.includes(`${code.collectionId}#${code.collectionSortId}`)) code.isUsed = 1
+  if (renewCodes === true && code.isUsed === 0) code.codeNumber = `${codeFor(code.collectionId, code.collectionSortId)}${state.nextId()}`
+}
+
 /** Physical prizes and the redemption codes of physical-item copies. */
 export const appCollectionInfos: Family = {
   name: NAME,
@@ -67,6 +78,7 @@ export const appCollectionInfos: Family = {
         code = { userId: user.id, collectionId, collectionSortId: sortId, codeNumber: codeFor(collectionId, sortId), isUsed: 0 }
         codes(state).push(code)
       }
+      if (code) applyCodeSwitches(state, code)
       return code ? ok(c, { codeNumber: code.codeNumber, isUsed: code.isUsed, collectionId, collectionSortId: sortId }) : fail(c, 500, '该藏品没有兑换码')
     })
   },
