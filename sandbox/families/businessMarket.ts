@@ -3,7 +3,7 @@ import { body, ok } from '../core'
 import { collectionRecord, findCollection, world, type Listing } from '../seed/world'
 import { idParam, viewer } from './access'
 import { sweepOrders } from './appOrder'
-import { pageOf, unset } from './paging'
+import { newestFirst, pageOf, unset } from './paging'
 
 /** A consigned copy as the market lists it (`listingRecord`). */
 function listingRecord(state: SandboxState, l: Listing) {
@@ -57,7 +57,9 @@ export const businessMarket: Family = {
           const record = collectionRecord(state, x, user?.id)
           return { id: lowest ? lowest.id : '', collectionListingPrice: lowest ? lowest.price.toFixed(2) : '', ifLike: record.ifLike ?? 0, createDate: latest, appCollectionInfo: record }
         })
-      return ok(c, pageOf(rows, query.pageNum, query.pageSize))
+      // obj2 2 with obj3 0: the collections listed most recently first
+      const ordered = Number(query.obj2) === 2 && Number(query.obj3) === 0 ? newestFirst(rows, (r) => r.createDate) : rows
+      return ok(c, pageOf(ordered, query.pageNum, query.pageSize))
     })
     api.get('/businessMarket/consignCollectionUserList/:collectionId', (c) => {
       const state = c.get('state')
