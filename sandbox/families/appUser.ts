@@ -1,5 +1,6 @@
 import type { Family } from '../core'
 import { assertSelf, body, fail, ok } from '../core'
+import { world } from '../seed/world'
 import { verifiedIdentity } from './alibabaIdCardAuth'
 
 // Fields a client may never set on its own record through the generic save: the trade password
@@ -18,6 +19,10 @@ export const appUser: Family = {
       const phone = fields.phoneNumber ?? fields.userName
       if (phone !== undefined && c.get('state').users.some((u) => u.id !== user.id && u.userName === String(phone))) {
         return c.json({ flag: false, code: 201, message: '该手机号已被其他账号使用', data: null })
+      }
+      // an account closes only with nothing of it left on sale in the market
+      if (Number(fields.isEnable) === 0 && world(c.get('state')).listings.some((l) => l.sellerId === user.id)) {
+        return c.json({ flag: false, code: 201, message: '您的账号中有未售出的藏品,无法注销', data: null })
       }
       // the flag itself is the identity check's to set; asking for it before a match is refused
       if (Number(fields.realNameStaus) === 1 && !verifiedIdentity(c.get('state'), user.id)) return fail(c, 500, '请先完成实名认证')

@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { hideToast } from '@/platform/feedback'
+import { navigateBack } from '@/platform/pageStack'
+import { drive, recordRequests, visible, type SentRequest } from '../../../../test/drive'
+import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+
+const PAGE = 'pages/personal/components/privacy'
+const SWITCH = '/app-user-collection/updateCollectionIsShow/1001'
+const SAVE = '/app/user/insertAndUpdateAppUser'
+
+let app: StartedApp | undefined
+let sent: SentRequest[]
+
+afterEach(() => {
+  hideToast()
+  vi.useRealTimers()
+  app?.unmount()
+  app = undefined
+})
+
+async function openPage(shown?: number | string) {
+  app = await startApp({ userId: 1001, hash: '#/pages/personal/index' })
+  if (shown === undefined) delete app.store.userInfo.collectionIsShow
+  else app.store.changecollectionIsShow(shown)
+  await app.open(`/${PAGE}`)
+  sent = recordRequests(app.sandbox)
+}
+
+const page = () => app!.pageEl()
+const { tap } = drive(page)
+const isOn = () => page().querySelector('.van-switch')!.classList.contains('van-switch--on')
+const own = () => sent.filter((s) => s.path.startsWith(SWITCH) || s.path === SAVE)
+const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(visible).map((el) => el.textContent?.trim())
+const serverUser = () => app!.sandbox.state().users.find((u) => u.id === 1001)!
+
+describe('privacy switch', () => {
+  it.each([
+    [1, true],
+    ['1', true],
+    [0, false],
+    ['0', false],
+    [undefined, false],
+  ])('should show the switch for a record with %j as on: %s', async (shown, on) => {
+    await openPage(shown)
+    expect(page().querySelector('.uni-back__title')!.textContent).toBe('隐私设置')
+    expect(page().textContent).toContain('对外显示拥有的藏品')
+    expect(isOn()).toBe(on)
+  })
+
+  it('should send each tap as the switch call and the record save, and say so after the first', async () => {
+    await openPage(1)
+    await tap('.van-switch')
+    expect(isOn()).toBe(false)
+    expect(own()).toEqual([
+      { path: `${SWITCH}/0`, body: undefined },
+      { path: SAVE, body: { id: 1001, collectionIsShow: 0 } },
+    ])
+    expect(serverUser().collectionIsShow).toBe(0)
+    expect(app!.store.userInfo.collectionIsShow).toBe(0)
+    expect(toastText()).toEqual(['保存成功！'])
+    await tap('.van-switch')
+    expect(isOn()).toBe(true)
+    expect(own().map((s) => s.path).slice(2)).toEqual([`${SWITCH}/1`, SAVE])
+    expect(app!.store.userInfo.collectionIsShow).toBe(1)
+  })
+
+  it("should report the switch call's answer, not the save's", async () => {
+    await openPage(0)
+    await control(app!.sandbox, 'faults', { path: SAVE, times: 1, status: 500 })
+    await tap('.van-switch')
+    expect(toastText()).toEqual(['保存成功！'])
+    expect(app!.store.userInfo.collectionIsShow).toBe(1)
+  })
+
+  it('should set the switch back with the reason when the server refuses it', async () => {
+    await openPage(0)
+    await control(app!.sandbox, 'faults', { path: SWITCH, times: 1, body: { code: 500, message: '设置失败' } })
+    await tap('.van-switch')
+    expect(isOn()).toBe(false)
+    expect(toastText()).toEqual(['设置失败'])
+    expect(own().map((s) => s.path)).toEqual([`${SWITCH}/1`])
+    expect(app!.store.userInfo.collectionIsShow).toBe(0)
+  })
+
+  it('should take the record afresh on every show', async () => {
+    await openPage(0)
+    app!.store.changecollectionIsShow('1')
+    expect(isOn()).toBe(false)
+    await app!.open('/pages/personal/setting')
+    await navigateBack(1)
+    await settle()
+    expect(isOn()).toBe(true)
+  })
+})
