@@ -1,0 +1,190 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { drive, recordRequests, type SentRequest } from '../../../../test/drive'
+import { hideToast } from '@/platform/feedback'
+import { callHook, getCurrentPages, navigateBack, topEntry } from '@/platform/pageStack'
+
+const SEARCH = 'pages/consignmentSales/components/search'
+const RESULTS = 'pages/consignmentSales/components/searchDetail'
+const LIST = '/businessMarket/selectBusinessMarket'
+const INSERT = '/hot-search/insertSearch'
+/** A quiet page to open the search over: the home tab below would send requests of its own. */
+const BELOW = 'pages/personal/components/userNotice'
+
+let app: StartedApp | undefined
+let sent: SentRequest[]
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+
+afterEach(async () => {
+  hideToast()
+  await settle()
+  app?.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+async function until(condition: () => unknown, timeoutMs = 5000) {
+  const end = Date.now() + timeoutMs
+  while (!condition()) {
+    if (Date.now() > end) throw new Error('until: condition not met')
+    await settle(1)
+  }
+}
+
+async function later(ms: number) {
+  await vi.advanceTimersByTimeAsync(ms)
+  await settle(10)
+}
+
+async function open(url: string, { userId = 1001 as number | null, ready = '' } = {}) {
+  app = await startApp({ userId: userId ?? undefined, hash: `#/${BELOW}` })
+  sent = recordRequests(app.sandbox)
+  await app.open('/' + url)
+  const route = url.split('?')[0]
+  await until(() => topEntry()?.route === route && !!app!.pageEl() && (!ready || !!app!.pageEl().querySelector(ready)))
+  await settle(10)
+}
+
+const page = () => app!.pageEl()
+const user = drive(page)
+const texts = (selector: string) => [...page().querySelectorAll(selector)].map((el) => el.textContent?.trim() ?? '')
+const route = () => getCurrentPages().at(-1)?.route
+const query = () => getCurrentPages().at(-1)?.options ?? {}
+const bodies = (path: string) => sent.filter((s) => s.path === path).map((s) => s.body)
+const toast = () => [...document.querySelectorAll<HTMLElement>('.lv-toast')].filter((el) => el.style.display !== 'none' && el.isConnected).map((el) => el.textContent?.trim()).join('')
+const history = () => texts('.market-search__chips--history .market-search__chip')
+const hot = () => texts('.market-search__chips--hot .market-search__chip')
+async function tapText(selector: string, text: string) {
+  ;[...page().querySelectorAll<HTMLElement>(selector)].find((el) => el.textContent?.trim() === text)!.click()
+  await settle(10)
+}
+
+describe('market search page', () => {
+  it('should show the user\'s history and the hot keywords, with the input in focus', async () => {
+    await open(SEARCH, { ready: '.market-search__chip' })
+    expect(history()).toEqual(['赛博猫咪', '星河'])
+    expect(hot()).toEqual(['赛博猫咪', '星河', '敦煌'])
+    expect(page().querySelector('#market-search-input')!.getAttribute('placeholder')).toBe('搜索藏品')
+    expect(page().ownerDocument.activeElement?.id).toBe('market-search-input')
+  })
+
+  it('should refuse an empty search and record nothing', async () => {
+    await open(SEARCH)
+    await user.tap('.market-search__go')
+    expect(toast()).toBe('请输入藏品名称')
+    expect(bodies(INSERT)).toEqual([])
+    expect(route()).toBe(SEARCH)
+  })
+
+  it.each([
+    ['the search control', async () => user.tap('.market-search__go')],
+    ['the confirm key', async () => {
+      page().querySelector('#market-search-input')!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter' }))
+      await settle(10)
+    }],
+  ])('should record the keyword as typed and open its results at %s', async (_name, confirm) => {
+    await open(SEARCH)
+    await user.type('market-search-input', ' 猫 ')
+    await confirm()
+    await until(() => route() === RESULTS)
+    expect(bodies(INSERT)).toEqual([{ userId: 1001, searchKeyword: ' 猫 ' }])
+    expect(query().name).toBe(' 猫 ')
+  })
+
+  it('should search a hot keyword at once and list it in the history on return', async () => {
+    await open(SEARCH, { ready: '.market-search__chip' })
+    await tapText('.market-search__chips--hot .market-search__chip', '敦煌')
+    await until(() => route() === RESULTS)
+    expect(bodies(INSERT)).toEqual([{ userId: 1001, searchKeyword: '敦煌' }])
+    await navigateBack()
+    await settle(10)
+    expect((page().querySelector('#market-search-input') as HTMLInputElement).value).toBe('敦煌')
+    expect(history()[0]).toBe('敦煌')
+  })
+
+  it('should clear the history with the bin', async () => {
+    await open(SEARCH, { ready: '.market-search__chip' })
+    await user.tap('.market-search__bin')
+    expect(toast()).toBe('删除成功')
+    expect(history()).toEqual([])
+    expect(hot()).toHaveLength(3)
+  })
+
+  it('should stay when the search cannot be recorded', async () => {
+    await open(SEARCH)
+    await control(app!.sandbox, 'faults', { path: INSERT, times: 1, status: 502, body: 'bad gateway' })
+    await user.type('market-search-input', '猫')
+    await user.tap('.market-search__go')
+    await settle(10)
+    expect(route()).toBe(SEARCH)
+  })
+})
+
+describe('market search results', () => {
+  const results = (name: string, userId: number | null = 1001) => open(`${RESULTS}?name=${name}`, { userId, ready: '.market-card' })
+  const names = () => texts('.market-card__name')
+  const card = (name: string) => [...page().querySelectorAll<HTMLElement>('.market-card')].find((el) => el.querySelector('.market-card__name')?.textContent === name)!
+
+  it('should list every match in one page, the keyword in its input', async () => {
+    await results('猫')
+    expect(bodies(LIST)).toEqual([{ pageSize: 99999, pageNum: 1, obj5: '猫', obj1: null }])
+    expect(names()).toEqual(['赛博猫咪'])
+    expect((page().querySelector('#search-results-input') as HTMLInputElement).value).toBe('猫')
+    expect(card('赛博猫咪').querySelector('.market-card__price')!.textContent).toBe('￥288.00起')
+  })
+
+  it('should record and load a new keyword, also after the list was scrolled to its top', async () => {
+    await results('猫')
+    callHook(topEntry(), 'onPageScroll', { scrollTop: 300 })
+    callHook(topEntry(), 'onPageScroll', { scrollTop: 0 })
+    await settle(10)
+    expect(page().querySelector('.search-results__load')).not.toBeNull()
+    expect(bodies(LIST)).toHaveLength(1)
+    await later(500)
+    expect(page().querySelector('.search-results__load')).toBeNull()
+
+    await user.type('search-results-input', '敦煌')
+    await user.tap('.search-results__go')
+    expect(bodies(INSERT)).toEqual([{ userId: 1001, searchKeyword: '敦煌' }])
+    expect(bodies(LIST).at(-1)).toEqual({ pageSize: 99999, pageNum: 1, obj5: '敦煌', obj1: null })
+    expect(names()).toEqual(['敦煌飞天'])
+  })
+
+  it('should show nothing, and no placeholder text, when nothing matches', async () => {
+    await results('猫')
+    await user.type('search-results-input', '不存在的藏品')
+    await user.tap('.search-results__go')
+    expect(names()).toEqual([])
+    expect(page().querySelector('.search-results__grid')!.textContent!.trim()).toBe('')
+  })
+
+  it('should not reload when the new keyword cannot be recorded', async () => {
+    await results('猫')
+    await control(app!.sandbox, 'faults', { path: INSERT, times: 1, status: 502, body: 'bad gateway' })
+    await user.type('search-results-input', '敦煌')
+    await user.tap('.search-results__go')
+    expect(bodies(LIST)).toHaveLength(1)
+    expect(names()).toEqual(['赛博猫咪'])
+  })
+
+  it('should say a sold-out result is sold out and stay', async () => {
+    await results('敦煌')
+    card('敦煌飞天').click()
+    await settle(10)
+    expect(toast()).toBe('该藏品已售罄！')
+    expect(route()).toBe(RESULTS)
+  })
+
+  it.each<[string, number | null, string]>([
+    ['a user without a wallet to the listed copies', 1002, 'pages/consignmentSales/components/collectionID'],
+    ['a guest to the sign-in page', null, 'pages/personal/login'],
+  ])('should send %s from a result on sale', async (_name, userId, target) => {
+    await results('猫', userId)
+    card('赛博猫咪').click()
+    await until(() => route() === target)
+    if (userId) expect(JSON.parse(query().item!)).toMatchObject({ collectionId: 7, collectionName: '赛博猫咪' })
+  })
+})
