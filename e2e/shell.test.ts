@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test'
-import { resetSandbox, seedSession, topPage } from './support'
+import { addressQuery, resetSandbox, seedSession, topPage } from './support'
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -35,12 +35,14 @@ test('a broken stored record starts the app signed out without an error', async 
   expect(errors).toEqual([])
 })
 
-test('a page opened by address receives a record holding & # % whole', async ({ page }) => {
+test('a page opened by address keeps a record holding & # % whole, across a reload and back', async ({ page }) => {
   const record = { title: 'a&b=c', body: '100% #1 ?x' }
-  await page.goto(`/#/pages/personal/components/about?item=${encodeURIComponent(JSON.stringify(record))}`)
-  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/components/about')
-  const item = await topPage(page).locator('dd[data-key="item"]').textContent()
-  expect(JSON.parse(item!)).toEqual(record)
+  await page.goto(`/#/pages/home/components/systemDetail?item=${encodeURIComponent(JSON.stringify(record))}`)
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/components/systemDetail')
+  expect(JSON.parse(addressQuery(page.url()).item!)).toEqual(record)
+  await page.reload()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/components/systemDetail')
+  expect(JSON.parse(addressQuery(page.url()).item!)).toEqual(record)
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
 })
