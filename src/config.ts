@@ -46,6 +46,8 @@ export const config = {
   iapProductId: env.VITE_IAP_PRODUCT_ID || 'com.lumivar.app.collectible',
   /** The platform's invitation picture, a picture in the maker's object storage; the share page saves it to the album. */
   inviteImageUrl: env.VITE_INVITE_IMAGE_URL || `${otherLocalOrigin()}/bucket/seed/poster/lumivar-invite.png`,
+  /** The maker's registration web page; the invitation poster's QR code is it + "?code=" + the invite code. */
+  registerUrl: env.VITE_REGISTER_URL || `${otherLocalOrigin()}/maker/register`,
   /** The outside service's web page of one 3D space (its host and the space's id), shown in a frame of another origin. */
   universeUrl: env.VITE_UNIVERSE_URL || `${otherLocalOrigin()}/maker/universe/space/lumivar-hall`,
   /** Name of the outside 3D space's company, as the universe entry page's note names it. */

@@ -29,6 +29,8 @@ const CANDIDATES = [
   { linkId: 3, markId: 2, collectionId: 9, attributeName: '通用', dictId: WILDCARD, probabilityValue: 10 },
   { linkId: 4, markId: 3, collectionId: 12, attributeName: '星辰', dictId: 10301, probabilityValue: 15 },
   { linkId: 5, markId: 4, collectionId: 3, attributeName: '山海', dictId: 10302, probabilityValue: 20 },
+  // a wildcard effect, so that a main part of either attribute can fill all four positions
+  { linkId: 6, markId: 4, collectionId: 9, attributeName: '通用', dictId: WILDCARD, probabilityValue: 5 },
 ]
 
 export const produceRecords = (state: SandboxState): ProduceRecord[] => state.tables[NAME].records
