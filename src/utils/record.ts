@@ -7,3 +7,16 @@ export function readRecord<T extends object>(text: unknown): T {
     return {} as T
   }
 }
+
+/** A plain text for a page address: encoded, so that "&", "#" or "%" in it cannot cut it. */
+export const addressText = (text: string): string => encodeURIComponent(text)
+
+/** A text an opener wrote with `addressText`; a text that is not encoded comes back as it is. */
+export function readAddressText(raw: unknown): string {
+  const text = typeof raw === 'string' ? raw : ''
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}

@@ -91,7 +91,7 @@ describe('market search page', () => {
     await confirm()
     await until(() => route() === RESULTS)
     expect(bodies(INSERT)).toEqual([{ userId: 1001, searchKeyword: ' 猫 ' }])
-    expect(query().name).toBe(' 猫 ')
+    expect(decodeURIComponent(query().name!)).toBe(' 猫 ')
   })
 
   it('should search a hot keyword at once and list it in the history on return', async () => {
@@ -134,6 +134,14 @@ describe('market search results', () => {
     expect(names()).toEqual(['赛博猫咪'])
     expect((page().querySelector('#search-results-input') as HTMLInputElement).value).toBe('猫')
     expect(card('赛博猫咪').querySelector('.market-card__price')!.textContent).toBe('￥288.00起')
+  })
+
+  it('should search a keyword holding "&", "#" and "%" whole, as the search page hands it over', async () => {
+    const keyword = '猫&狗 #1 100%'
+    await open(`${RESULTS}?name=${encodeURIComponent(keyword)}`, { userId: 1001 })
+    await until(() => bodies(LIST).length > 0)
+    expect(bodies(LIST)[0]).toMatchObject({ obj5: keyword })
+    expect((page().querySelector('#search-results-input') as HTMLInputElement).value).toBe(keyword)
   })
 
   it('should record and load a new keyword, also after the list was scrolled to its top', async () => {
