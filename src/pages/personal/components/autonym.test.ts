@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { shownText } from '../../../../test/drive'
 import { getStorageSync } from '@/platform/storage'
 import { USER_INFO } from '@/utils/storageKeys'
 
@@ -107,6 +108,20 @@ describe('real-name verification', () => {
     expect(app!.store.userInfo).toMatchObject({ realNameStaus: 0, blockchainUrl: account!.address })
     expect(serverUser(1002)).toMatchObject({ realNameStaus: 0, blockchainUrl: account!.address })
     expect(page().querySelector<HTMLInputElement>('.autonym__input--card')!.value).toBe('110105200001011239')
+  })
+
+  it.each([
+    ['the check of the number', '/alibaba-id-card-auth/AlibabacountIdNum', undefined, 0],
+    ['the identity check', '/app/user/api/id-card-auth', '正在上链地址，请稍后', 1],
+  ])('should end the run when the server refuses %s with an HTTP error', async (_step, path, shown, accounts) => {
+    await open(1002)
+    await control(app!.sandbox, 'faults', { path, times: 1, status: 500 })
+    await fill(MATCHING.name, MATCHING.card)
+    await tapVerify()
+    expect(pupText()).toBe(shown)
+    expect(chainAccounts()).toHaveLength(accounts)
+    expect(app!.store.userInfo.realNameStaus).toBe(0)
+    expect(shownText(document.body.querySelector('.lv-loading'))).toBe('')
   })
 
   it('should retry a refused chain-account save 2 s later with a new account, and ignore taps until the run ends', async () => {
