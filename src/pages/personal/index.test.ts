@@ -136,13 +136,19 @@ describe('mine tab signed in', () => {
     expect(byText('请登录')).toBeTruthy()
   })
 
-  it('should show a record without a nickname as "请登录" and still open the settings hub', async () => {
+  it.each([
+    [null, '请登录'],
+    // only a missing name reads "请登录"; an empty one is shown as it is
+    ['', ''],
+  ])('should show a record with the nickname %j as %j, without the invite lines, and still open the settings hub', async (nickName, shown) => {
     app = await startApp({ userId: 1001, hash: MINE })
-    app.store.changeUserInfo({ ...(app.user as { id: number }), nickName: null })
+    app.store.changeUserInfo({ ...(app.user as { id: number }), nickName })
     await showAgain()
     expect(text()).not.toContain('邀请码')
     expect(text()).not.toContain('我的邀请人')
-    await tap(byText('请登录'))
+    const name = page().querySelector('.mine-header__name')!
+    expect(name.textContent).toBe(shown)
+    await tap(name)
     expect(topEntry()?.route).toBe('pages/personal/personal')
   })
 
