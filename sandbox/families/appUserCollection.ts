@@ -28,7 +28,8 @@ function filtered(state: SandboxState, userId: number, query: Record<string, unk
     return (
       (unset(query.obj3) || x.collectionStatus === Number(query.obj3)) &&
       (unset(query.obj) || info.collectionName.includes(String(query.obj))) &&
-      (unset(query.obj4) || info.collectionRarity === String(query.obj4)) &&
+      // the exchange's holdings send 1, which names no rarity: every rarity is listed
+      (unset(query.obj4) || Number(query.obj4) === 1 || info.collectionRarity === String(query.obj4)) &&
       (unset(query.obj5) || info.collectionTypeId === Number(query.obj5)) &&
       // 1 names every tab's "全部"; a dictionary id names one output type
       (unset(query.obj1) || outputType === 1 || info.outputType === outputType)

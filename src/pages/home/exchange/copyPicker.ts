@@ -1,0 +1,103 @@
+import { screenCollection } from '@/api/appCollectionInfo'
+import { userCollectionList } from '@/api/appUserCollection'
+import type { apiAnswer, copyRecord, holdingRecord, Id, pageFilter, pageQuery } from '@/api/types'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { readProductionLock } from '@/utils/productionLock'
+import type { TapLock } from '@/utils/tapLock'
+import { later, type PendingTimers } from '@/utils/timers'
+import { copiesOf, HELD, holdingsBody, holdingsOf } from '../../personal/components/collectionRules'
+
+/*
+ * What the exchange and the furnace share: the holdings and copies they list, the production
+ * check on a chosen copy, and the final confirmation that must be tapped again and again.
+ */
+
+/** Both pickers list every held copy of the collection at once. */
+export const PICKER_PAGE_SIZE = 99999
+
+/** The request of one page of the user's held collections; `obj4` is the exchange's 1 or the furnace's empty text. */
+export const holdingsQuery = (userId: Id, obj4: pageFilter, pageNum: number): pageQuery => holdingsBody({ collectionName: '', obj1: null, obj4, collectionTypeId: '' }, HELD, pageNum, userId)
+
+/** The holdings of one page; undefined when the answer carries none. */
+export async function holdingsPage(query: pageQuery): Promise<holdingRecord[] | undefined> {
+  return holdingsOf(await userCollectionList(query).catch(() => undefined))
+}
+
+/** The held copies of one collection; undefined when the answer carries none. */
+export async function heldCopies(userId: Id, collectionId: string): Promise<copyRecord[] | undefined> {
+  const answer = await screenCollection({
+    userId,
+    intTime: '',
+    outTime: '',
+    collectionTypeId: '',
+    collectionName: '',
+    collectionRarity: '',
+    size: PICKER_PAGE_SIZE,
+    index: 0,
+    collectionStatus: HELD,
+    collectionId,
+  }).catch(() => undefined)
+  return copiesOf(answer)
+}
+
+export const BUSY_TEXT = '该藏品正在产出，无法寄售！'
+
+/**
+ * Whether the copy may be given up: the user's combinations are read afresh, and a copy standing
+ * in one gets the busy toast. When they cannot be read the tap does nothing.
+ */
+export async function mayGiveUp(userId: Id, copy: copyRecord): Promise<boolean> {
+  const lock = await readProductionLock(userId).catch(() => undefined)
+  if (!lock) return false
+  if (!lock.isBusy(copy)) return true
+  void showToast({ title: BUSY_TEXT, icon: 'none' })
+  return false
+}
+
+/** Each tap but the last makes the final confirmation vanish this long. */
+export const REOPEN_MS = 1000
+/** The picker stays locked this long after the server's answer. */
+export const UNLOCK_MS = 2000
+export const SENDING_TEXT = '正在兑换中'
+export const DONE_TEXT = '您的兑换已成功！'
+
+/** The page fields the final confirmation drives. */
+export interface finalConfirmFields {
+  /** Taps still to come before the one that sends. */
+  restCount: number
+  /** True while no request is under way. */
+  flag: boolean
+  finalConfirmPopup: boolean
+}
+
+/**
+ * One tap on the final confirmation. While repeats are left the panel vanishes and comes back a
+ * second later with one fewer; the last tap puts up the masked indicator and answers whether a
+ * request may be sent (not while one is under way).
+ */
+export function tapFinalConfirm(page: finalConfirmFields, pending: PendingTimers): boolean {
+  page.finalConfirmPopup = false
+  if (page.restCount !== 0) {
+    later(pending, REOPEN_MS, () => {
+      page.restCount -= 1
+      page.finalConfirmPopup = true
+    })
+    return false
+  }
+  showLoading({ title: SENDING_TEXT, mask: true })
+  return page.flag
+}
+
+/**
+ * Sends the request under the lock: the answer's toast, a reload of the copies, and the lock's
+ * reopening `UNLOCK_MS` after the answer (the page resets its own fields when it reopens). A
+ * request that fails without an answer reopens the same way, with the request layer's own toast.
+ */
+export async function sendUnderLock(lock: TapLock, send: () => Promise<apiAnswer<unknown>>, reload: () => void): Promise<void> {
+  lock.shut()
+  const answer = await send().catch(() => undefined)
+  if (answer) void showToast({ title: answer.code === 200 ? DONE_TEXT : String(answer.message ?? ''), icon: 'none', duration: 2000, mask: true })
+  else hideLoading()
+  reload()
+  lock.reopen(UNLOCK_MS)
+}

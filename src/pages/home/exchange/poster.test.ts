@@ -1,0 +1,132 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { later, recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
+import { now } from '../../../../sandbox/core'
+import { appVisibilityChanged, getCurrentPages, navigateBack } from '@/platform/pageStack'
+
+const PAGE = 'pages/home/exchange/poster'
+const HOUR = 3600_000
+
+let app: StartedApp | undefined
+let sent: SentRequest[]
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+})
+
+afterEach(async () => {
+  await settle()
+  app?.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+interface windowFrom {
+  /** Start and end relative to the server's now. */
+  start: number
+  end: number
+  priority?: Record<string, unknown>
+}
+
+/** Opens the poster page with the event window set relative to the server's time. */
+async function open({ userId = 1001, level = 'SSR', span, before }: { userId?: number; level?: string; span?: windowFrom; before?: (a: StartedApp) => Promise<unknown> } = {}) {
+  app = await startApp({ userId })
+  await before?.(app)
+  if (span) {
+    const t = now(app.sandbox.state())
+    await control(app.sandbox, 'switches', { dict: { 10083: JSON.stringify({ start: t + span.start, end: t + span.end }), ...(span.priority ? { 10084: JSON.stringify(span.priority) } : {}) } })
+  }
+  sent = recordRequests(app.sandbox)
+  await app.open(`/${PAGE}?level=${level}`)
+  await settle()
+}
+
+const page = () => document.querySelector<HTMLElement>(`.lv-page[data-route="${PAGE}"]`)!
+const button = () => page().querySelector<HTMLElement>('.exchange-poster__button')!
+const buttonText = () => button().textContent?.trim()
+const poster = () => page().querySelector<HTMLImageElement>('.exchange-poster__img')
+const timeReads = () => sent.filter((r) => r.path === '/sys-dict/getOnlineTime').length
+
+async function tapButton() {
+  button().click()
+  await settle(10)
+}
+
+describe('exchange poster page', () => {
+  it('should show the level poster and wait for the clock first tick before opening the exchange', async () => {
+    await open()
+    expect(poster()?.getAttribute('src')).toBe('/bucket/seed/poster/exchange-ssr.png')
+    expect(buttonText()).toBe('活动未开始')
+    await tapButton()
+    expect(topRoute()).toBe(PAGE)
+    await later(1000)
+    expect(buttonText()).toBe('我要兑换')
+    await tapButton()
+    expect(topRoute()).toBe('pages/home/exchange/myCollectionList')
+    expect(getCurrentPages().at(-1)?.options).toEqual({ level: 'SSR' })
+  })
+
+  it.each([
+    [1001, '优先兑换', 'pages/home/exchange/myCollectionList'],
+    [1003, '活动未开始', PAGE],
+  ])('should give user %i 20 minutes before the start "%s" by the server time, whatever the phone clock says', async (userId, text, after) => {
+    await open({
+      userId,
+      span: { start: 20 * 60_000, end: 2 * HOUR, priority: { 1001: true, 1003: 0 } },
+      // the phone runs an hour ahead of the server: by its own clock the window would be open
+      before: (a) => control(a.sandbox, 'clock', { offsetMs: -HOUR }),
+    })
+    await later(1000)
+    expect(buttonText()).toBe(text)
+    await tapButton()
+    expect(topRoute()).toBe(after)
+  })
+
+  it('should show no picture for a level without a poster, and still open the exchange', async () => {
+    await open({ level: 'R' })
+    await later(1000)
+    expect(poster()).toBeNull()
+    expect(buttonText()).toBe('我要兑换')
+    await tapButton()
+    expect(getCurrentPages().at(-1)?.options).toEqual({ level: 'R' })
+  })
+
+  it('should keep the button shut without a readable event window, saying nothing', async () => {
+    await open({ before: (a) => control(a.sandbox, 'switches', { dict: { 10083: '{"start":' } }) })
+    await later(3000)
+    expect(buttonText()).toBe('活动未开始')
+    await tapButton()
+    expect(topRoute()).toBe(PAGE)
+    expect(document.body.querySelector('.lv-toast')?.textContent?.trim() ?? '').toBe('')
+  })
+
+  it('should stop the clock when it leaves by the button and count on from a fresh server time on return', async () => {
+    await open({ span: { start: -HOUR, end: 2500 } })
+    await later(1000)
+    expect(buttonText()).toBe('我要兑换')
+    await tapButton()
+    // five seconds pass on the holdings list, by both clocks
+    await control(app!.sandbox, 'clock', { offsetMs: 5000 })
+    await later(5000)
+    await navigateBack(1)
+    await settle()
+    expect(topRoute()).toBe(PAGE)
+    // the stopped clock kept its time: the end has not passed by it
+    expect(buttonText()).toBe('我要兑换')
+    expect(timeReads()).toBe(2)
+    await later(1000)
+    expect(buttonText()).toBe('活动已结束')
+  })
+
+  it('should run one clock at one second a second after the app comes back from the background', async () => {
+    await open({ span: { start: -HOUR, end: 10_000 } })
+    appVisibilityChanged(false)
+    appVisibilityChanged(true)
+    await settle()
+    expect(timeReads()).toBe(2)
+    await later(8000)
+    expect(buttonText()).toBe('我要兑换')
+    await later(4000)
+    expect(buttonText()).toBe('活动已结束')
+  })
+})
