@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { later, recordRequests, shownText, topRoute, type SentRequest } from '../../../../test/drive'
 import { balance } from '../../../../sandbox/families/mallCredits'
 import { world } from '../../../../sandbox/seed/world'
@@ -110,6 +110,15 @@ describe('points-mall digital item', () => {
     await tap(heart())
     expect(heart().getAttribute('src')).toContain('sales/heart2.png')
     expect(world(app!.sandbox.state()).likes.find((l) => l.userId === 1001 && l.collectionId === 10)?.likeStatus).toBe(0)
+  })
+
+  it('should read a like state answered without a record as not liked, whatever its code', async () => {
+    await open()
+    await tap(heart())
+    expect(heart().getAttribute('src')).toContain('home/heart.png')
+    await control(app!.sandbox, 'faults', { path: LIKE_STATE, times: 1, body: { code: 500, message: '查询失败', data: null } })
+    await tap(heart())
+    expect(heart().getAttribute('src')).toContain('sales/heart2.png')
   })
 
   it('should exchange once for two taps within a second, then take a tap again', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { later, recordRequests, shownText, topRoute, type SentRequest } from '../../../../test/drive'
 import { balance, book } from '../../../../sandbox/families/mallCredits'
 import { goods } from '../../../../sandbox/families/mallCreditsArticle'
@@ -66,6 +66,19 @@ describe('points-mall physical gift', () => {
     expect(text()).toContain('青花瓷杯（实物）')
     expect(text()).toContain(`礼品介绍${GIFT_TEXT}`)
     expect(text()).toContain('积分：800剩余150份')
+  })
+
+  it('should flip the heart after the like state is read again, and read one answered without a record as not liked', async () => {
+    const heart = () => page().querySelector<HTMLImageElement>('.mall-item__heart')!
+    await open()
+    expect(heart().getAttribute('src')).toContain('sales/heart2.png')
+    heart().click()
+    await settle(10)
+    expect(heart().getAttribute('src')).toContain('home/heart.png')
+    await control(app!.sandbox, 'faults', { path: '/app-like/countLikeByUserId', times: 1, body: { code: 500, message: '查询失败', data: null } })
+    heart().click()
+    await settle(10)
+    expect(heart().getAttribute('src')).toContain('sales/heart2.png')
   })
 
   it('should exchange for a user with a default address and promise delivery', async () => {
