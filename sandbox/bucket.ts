@@ -52,7 +52,9 @@ export function bucket(dir = FIXTURE_DIR): Hono {
     }
     objects ??= fixtureObjects(dir)
     const stored = objects.get(key)
-    if (!stored) return seedPicture(key) ?? c.text('NoSuchKey', 404)
+    // the seed's rights table names pictures in the users' folder; they are drawn like the seed's own
+    const seeded = /^lumivar-file\/(rights-[\w-]+\.png)$/.exec(key)
+    if (!stored) return seedPicture(seeded ? `seed/rights/${seeded[1]}` : key) ?? c.text('NoSuchKey', 404)
     return c.body(stored.bytes.slice().buffer as ArrayBuffer, 200, {
       'Content-Type': stored.contentType,
       'Access-Control-Allow-Origin': '*',

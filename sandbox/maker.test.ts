@@ -51,3 +51,16 @@ describe('maker universe space', () => {
     expect((await get('/maker/universe/space/%3Cb%3E')).status).toBe(404)
   })
 })
+
+describe('registration page', () => {
+  it.each([
+    ['a well-formed code, shown', 'LV7Q8', 'LV7Q8'],
+    ['markup, never shown', '<script>x</script>', '欢迎加入 Lumivar'],
+  ])('should answer %s', async (_name, code, expected) => {
+    const res = await maker().fetch(new Request(`http://localhost/maker/register?code=${encodeURIComponent(code)}`))
+    const html = await res.text()
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+    expect(html).toContain(expected)
+    expect(html).not.toContain('<script>')
+  })
+})

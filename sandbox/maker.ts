@@ -101,6 +101,16 @@ export function universePage(space: string): Response | undefined {
   })
 }
 
+const REGISTER_STYLE = 'html,body{margin:0;background:#0f0f0f;color:#fff;font:15px/1.6 "Noto Sans CJK SC",sans-serif}main{padding:48px 24px;text-align:center}b{color:#e6c07b;letter-spacing:2px}'
+const REGISTER_CSP = ["default-src 'none'", `style-src 'sha256-${createHash('sha256').update(REGISTER_STYLE).digest('base64')}'`, "base-uri 'none'", "form-action 'none'"].join('; ')
+
+/** The registration page an invitation poster's QR code opens: it names the inviter's code. */
+export function registerPage(code: string): Response {
+  const shown = /^[\w-]{1,32}$/.test(code) ? `<p>邀请码</p><p><b>${escapeHtml(code)}</b></p>` : '<p>欢迎加入 Lumivar</p>'
+  const html = `<!doctype html><html lang="zh-Hans"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1"><title>注册 Lumivar</title><style>${REGISTER_STYLE}</style></head><body><main><h1>注册 Lumivar</h1>${shown}<p>请在 Lumivar 应用中用手机号注册，并填写上面的邀请码。</p></main></body></html>`
+  return new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': REGISTER_CSP, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' } })
+}
+
 /** GET `/maker/threeAuto?colUrl=`, `/maker/pfp?names=` and `/maker/pfp/sep?names=`: the model pages. */
 export function maker(dir = FIXTURE_DIR): Hono {
   const app = new Hono()
@@ -120,5 +130,6 @@ export function maker(dir = FIXTURE_DIR): Hono {
   app.get('/maker/pfp', (c) => answer(render(list(c.req.query('names')))))
   app.get('/maker/pfp/sep', (c) => answer(render(list(c.req.query('names')))))
   app.get('/maker/universe/space/:space', (c) => universePage(c.req.param('space')) ?? c.text('NoSuchSpace', 404))
+  app.get('/maker/register', (c) => registerPage(c.req.query('code') ?? ''))
   return app
 }
