@@ -225,6 +225,8 @@ describe('market tabs and chips', () => {
     expect(names()).toEqual(['初代活动纪念'])
     expect(dialogText()).toEqual([EXPIRED])
     expect(visible('.van-dialog .van-dialog__cancel')).toHaveLength(0)
+    // the notice comes without a title of its own
+    expect(visible('.van-dialog .van-dialog__header')).toHaveLength(0)
     await answerDialog()
 
     callHook(topEntry(), 'onReachBottom')
