@@ -48,7 +48,7 @@ test('a third address added from the settings hub becomes the default; a fourth 
   await expect(topPage(page)).toHaveAttribute('data-route', BOOK)
 })
 
-test('the help chat answers on the device and shows a typed message in its safe form, its web link opening outside', async ({ page, request, context }) => {
+test('the help chat answers on the device and shows a typed message as the text it is', async ({ page, request }) => {
   const dialogs: string[] = []
   page.on('dialog', (dialog) => {
     dialogs.push(dialog.message())
@@ -64,21 +64,15 @@ test('the help chat answers on the device and shows a typed message in its safe 
   await chat.locator('.chat-questions__item', { hasText: 'Lumivar是什么？' }).click()
   await expect(chat.locator('.chat-message--service')).toHaveText(['Lumivar是一个数字艺术品交易和收藏平台，提供用户购买、交易和展示数字艺术品的服务。'])
 
-  const link = `${new URL(page.url()).origin}/bucket/seed/news/help.png`
-  await chat.locator('#textContent').fill(`<img src="/bucket/none.png" onerror="window.__ran = 1"><a href="javascript:window.__ran = 2">坏</a><a href="${link}">帮助</a>`)
+  const typed = '<img src="/bucket/none.png" onerror="window.__ran = 1"><a href="javascript:window.__ran = 2">坏</a>'
+  await chat.locator('#textContent').fill(typed)
   await chat.locator('.service-chat__send').click()
   const bubble = chat.locator('.chat-message--user .chat-message__text').last()
-  await expect(bubble.locator('[onerror]')).toHaveCount(0)
-  await expect(bubble.locator('a', { hasText: '坏' })).not.toHaveAttribute('href', /.*/)
-  const opened = context.waitForEvent('page')
-  await bubble.locator('a', { hasText: '帮助' }).click()
-  const tab = await opened
-  await tab.waitForLoadState()
-  expect(tab.url()).toBe(link)
-  await tab.close()
+  await expect(bubble).toHaveText(typed)
+  await expect(bubble.locator('*')).toHaveCount(0)
   await expect(chat.locator('.chat-message--service').last()).toHaveText('已收到您反馈的问题，我们会在后续版本陆续解决。')
+  await bubble.click()
   await expect(topPage(page)).toHaveAttribute('data-route', CHAT)
-  await bubble.locator('a', { hasText: '坏' }).click()
   expect(await page.evaluate(() => (window as unknown as { __ran?: unknown }).__ran)).toBeUndefined()
   expect(dialogs).toEqual([])
 })
