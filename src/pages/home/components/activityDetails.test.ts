@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { recordRequests, topRoute, visible, type SentRequest } from '../../../../test/drive'
 import { activities, activityRecord } from '../../../../sandbox/families/appActivity'
 import { produceRecords } from '../../../../sandbox/families/appCollectionProduce'
 import { world } from '../../../../sandbox/seed/world'
 import { getCurrentPages } from '@/platform/pageStack'
-import { setHttpTransport } from '@/platform/http'
 import { goBack } from '@/utils/redirect'
 
 const PAGE = 'pages/home/components/activityDetails'
 const RESULT = 'pages/home/components/structure'
 
-interface Sent {
-  path: string
-  body: any
-}
-
 let app: StartedApp | undefined
-let sent: Sent[]
+let sent: SentRequest[]
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -38,12 +33,7 @@ async function open(activityId = 3002, before?: (a: StartedApp) => Promise<unkno
   await before?.(app)
   const state = app.sandbox.state()
   const record = activityRecord(state, activities(state).find((a) => a.id === activityId)!)
-  sent = []
-  const sandbox = app.sandbox
-  setHttpTransport(async (url, init) => {
-    sent.push({ path: new URL(url).pathname.replace(/^\/api/, ''), body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
-    return sandbox.app.fetch(new Request(url, init))
-  })
+  sent = recordRequests(app.sandbox)
   await app.open('/pages/home/components/platform')
   await app.open(`/${PAGE}?item=${JSON.stringify({ ...record, isPrior: false, showYxBuyTime: false })}`)
   await settle()
@@ -53,15 +43,11 @@ async function open(activityId = 3002, before?: (a: StartedApp) => Promise<unkno
 
 const page = () => app!.pageEl()
 const textOf = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
-const shown = (selector: string) => {
-  const el = page().querySelector<HTMLElement>(selector)
-  return !!el && el.style.display !== 'none'
-}
+const shown = (selector: string) => visible(page().querySelector(selector))
 const rows = () => [...page().querySelectorAll<HTMLElement>('.picker__row')]
 const rowTexts = () => rows().map((r) => textOf(r))
 const box = (label: string) => rows().find((r) => textOf(r) === label)!.querySelector<HTMLInputElement>('.picker__check')!
 const toast = () => textOf(document.body.querySelector('.lv-toast'))
-const route = () => getCurrentPages().at(-1)?.route
 const syntheses = () => sent.filter((s) => s.path === '/app-activity/SyntheticActivity')
 const button = (selector: string) => page().querySelector<HTMLElement>(selector)!
 
@@ -148,7 +134,7 @@ describe('synthesis page', () => {
     await tick('星河漫游者#13', '星尘碎片#102')
     await tap(button('.picker__ok'))
     await synthesise()
-    await vi.waitFor(() => expect(route()).toBe(RESULT))
+    await vi.waitFor(() => expect(topRoute()).toBe(RESULT))
     const [request] = syntheses()
     expect(request!.body).toMatchObject({ userId: 1001, myCollectionId: '8', activityId: 3002 })
     expect(request!.body.userCollections.map((c: any) => [c.collectionId, c.collectionSortId, c.checked])).toEqual([
@@ -163,7 +149,7 @@ describe('synthesis page', () => {
     // the synthesis page is gone: back leads to the platform activities
     await goBack(1, 1)
     await settle()
-    expect(route()).toBe('pages/home/components/platform')
+    expect(topRoute()).toBe('pages/home/components/platform')
   })
 
   it.each([
@@ -175,7 +161,7 @@ describe('synthesis page', () => {
     expect(textOf(page().querySelector('.structure__serial'))).toBe('编号:#12 / 500')
     const depth = getCurrentPages().length
     await tap(button(selector))
-    await vi.waitFor(() => expect(route()).toBe(target))
+    await vi.waitFor(() => expect(topRoute()).toBe(target))
     expect(getCurrentPages()).toHaveLength(depth)
   })
 
@@ -188,7 +174,7 @@ describe('synthesis page', () => {
     expect(toast()).toBe('正在处理请稍后！')
     expect(shown('.act-detail__confirm')).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
-    await vi.waitFor(() => expect(route()).toBe(RESULT))
+    await vi.waitFor(() => expect(topRoute()).toBe(RESULT))
     expect(syntheses()).toHaveLength(1)
   })
 
@@ -199,7 +185,7 @@ describe('synthesis page', () => {
     await tap(button('.picker__ok'))
     await synthesise()
     expect(toast()).toBe('合成材料不足：星尘碎片')
-    expect(route()).toBe(PAGE)
+    expect(topRoute()).toBe(PAGE)
     expect(textOf(page().querySelector('.act-detail__material-count'))).toBe('1 |')
     await tap(button('.act-detail__make'))
     expect(shown('.act-detail__confirm')).toBe(true)
@@ -212,7 +198,7 @@ describe('synthesis page', () => {
     await synthesise()
     expect(toast()).toBe('网络错误')
     await synthesise()
-    await vi.waitFor(() => expect(route()).toBe(RESULT))
+    await vi.waitFor(() => expect(topRoute()).toBe(RESULT))
   })
 
   it('should not open the picker when the combinations cannot be read, and open it on the next tap', async () => {

@@ -1,21 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { recordRequests, topRoute, visible, type SentRequest } from '../../../../test/drive'
 import { activities, activityRecord } from '../../../../sandbox/families/appActivity'
 import { produceRecords } from '../../../../sandbox/families/appCollectionProduce'
 import { codes } from '../../../../sandbox/families/appCollectionInfos'
 import { collectionRecord, findCollection, world } from '../../../../sandbox/seed/world'
 import { getCurrentPages } from '@/platform/pageStack'
-import { setHttpTransport } from '@/platform/http'
 
 const PAGE = 'pages/home/components/activityDetailss'
 
-interface Sent {
-  path: string
-  body: any
-}
-
 let app: StartedApp | undefined
-let sent: Sent[]
+let sent: SentRequest[]
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
@@ -37,12 +32,7 @@ async function open(before?: (a: StartedApp) => Promise<unknown> | unknown) {
   await before?.(app)
   const state = app.sandbox.state()
   const record = activityRecord(state, activities(state).find((a) => a.id === 3005)!)
-  sent = []
-  const sandbox = app.sandbox
-  setHttpTransport(async (url, init) => {
-    sent.push({ path: new URL(url).pathname.replace(/^\/api/, ''), body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
-    return sandbox.app.fetch(new Request(url, init))
-  })
+  sent = recordRequests(app.sandbox)
   await app.open(`/${PAGE}?item=${JSON.stringify(record)}&item1=x`)
   await settle()
   return app
@@ -50,14 +40,10 @@ async function open(before?: (a: StartedApp) => Promise<unknown> | unknown) {
 
 const page = () => app!.pageEl()
 const textOf = (el: Element | null | undefined) => el?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
-const shown = (selector: string) => {
-  const el = page().querySelector<HTMLElement>(selector)
-  return !!el && el.style.display !== 'none'
-}
+const shown = (selector: string) => visible(page().querySelector(selector))
 const prizes = () => [...page().querySelectorAll<HTMLElement>('.act-prize__row')]
 const rows = () => [...page().querySelectorAll<HTMLElement>('.panel__row')].map((r) => textOf(r))
 const toast = () => textOf(document.body.querySelector('.lv-toast'))
-const route = () => getCurrentPages().at(-1)?.route
 const sentTo = (path: string) => sent.filter((s) => s.path === path)
 const el = (selector: string) => page().querySelector<HTMLElement>(selector)!
 const freeProduction = (a: StartedApp) => produceRecords(a.sandbox.state()).forEach((r) => (r.produceState = 2))
@@ -98,7 +84,7 @@ describe('physical-prize synthesis page', () => {
     expect(shown('.act-prize__panel')).toBe(false)
     expect([...page().querySelectorAll('.act-prize__chosen span')].map((c) => textOf(c)).sort()).toEqual(['星尘碎片 #101 |', '星河漫游者 #12 |'])
     await synthesise()
-    await vi.waitFor(() => expect(route()).toBe('pages/home/components/structure'))
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/home/components/structure'))
     const [request] = sentTo('/app-activity/SyntheticActivity')
     expect(request!.body).toMatchObject({ userId: 1001, myCollectionId: 6, activityId: 3005 })
     expect(request!.body.userCollections.map((c: any) => c.collectionSortId)).toEqual(request!.body.userCollections1.map((id: number) => (id === 1 ? 12 : 101)))
@@ -118,7 +104,7 @@ describe('physical-prize synthesis page', () => {
     expect(sentTo('/app-activity/SyntheticActivity')).toHaveLength(0)
     await tap(prizes()[0]!)
     await tap([...page().querySelectorAll<HTMLElement>('.panel__buy')][0]!)
-    await vi.waitFor(() => expect(route()).toBe('pages/consignmentSales/components/collectionDetail'))
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/consignmentSales/components/collectionDetail'))
     expect(JSON.parse(String(getCurrentPages().at(-1)!.options.item))).toMatchObject({ collectionId: 2, collectionName: findCollection(app!.sandbox.state(), 2)!.collectionName })
   })
 
@@ -172,14 +158,14 @@ describe('physical-prize synthesis page', () => {
     // the first 星河漫游者 stands in a running combination, which the server refuses
     await synthesise()
     expect(toast()).toBe('合成失败')
-    expect(route()).toBe(PAGE)
+    expect(topRoute()).toBe(PAGE)
     await synthesise()
     expect(sentTo('/app-activity/SyntheticActivity')).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(1000)
     freeProduction(app!)
     await synthesise()
     expect(sentTo('/app-activity/SyntheticActivity')).toHaveLength(2)
-    await vi.waitFor(() => expect(route()).toBe('pages/home/components/structure'))
+    await vi.waitFor(() => expect(topRoute()).toBe('pages/home/components/structure'))
     expect(codes(app!.sandbox.state()).some((c) => c.userId === 1001 && c.collectionId === 6 && c.collectionSortId !== 2)).toBe(true)
   })
 
@@ -189,7 +175,7 @@ describe('physical-prize synthesis page', () => {
     await tap(el('.panel__ok'))
     await synthesise()
     expect(toast()).toBe('网络错误')
-    expect(route()).toBe(PAGE)
+    expect(topRoute()).toBe(PAGE)
   })
 
   it('should show one row fewer when a requirement\'s copies cannot be read', async () => {
