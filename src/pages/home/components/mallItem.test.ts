@@ -1,0 +1,41 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { setHttpTransport } from '@/platform/http'
+import { exchangeOne, sendLike } from './mallItem'
+
+const GOODS = { id: 601, collectionId: 10, collectionTypeId: 21, creditsNum: 200, creditsTypeId: 33 }
+
+let app: StartedApp | undefined
+
+afterEach(async () => {
+  await settle()
+  app?.unmount()
+  app = undefined
+})
+
+async function answering(path: string, answer: 'refusal' | 'no connection') {
+  app = await startApp({ userId: 1001 })
+  if (answer === 'refusal') await control(app.sandbox, 'faults', { path, times: 1, status: 500, body: { code: 500, message: '', data: null } })
+  else
+    setHttpTransport(async () => {
+      throw new TypeError('Failed to fetch')
+    })
+}
+
+describe('mall item calls', () => {
+  it.each([
+    ['refusal', true],
+    ['no connection', false],
+  ] as const)('should after a like met with a %s say whether the server answered (%j)', async (answer, answered) => {
+    await answering('/app-like/insertAndUpdateLike', answer)
+    await expect(sendLike(1001, GOODS, 1)).resolves.toBe(answered)
+  })
+
+  it.each([
+    ['refusal', { code: 500 }],
+    ['no connection', undefined],
+  ] as const)('should after an exchange met with a %s give the code to show', async (answer, result) => {
+    await answering('/mall-credit-exchange/insertCreditExchange', answer)
+    await expect(exchangeOne(1001, GOODS)).resolves.toEqual(result)
+  })
+})
