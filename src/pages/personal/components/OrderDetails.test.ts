@@ -1,11 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { later, recordRequests, shownText, type SentRequest } from '../../../../test/drive'
 import { config } from '@/config'
-import { setHttpTransport } from '@/platform/http'
 import { appVisibilityChanged, getCurrentPages } from '@/platform/pageStack'
-import { useWebviews, webviewEmulator } from '@/platform/webview'
 import { cancelOrder, payOrder } from '../../../../sandbox/families/appOrder'
 import { world } from '../../../../sandbox/seed/world'
+import { buttonOf, shownDialog, tap, usePayPageTests } from '../../../../test/payPages'
 
 const PAGE = 'pages/personal/components/OrderDetails'
 const PAY_PAGE = 'pages/personal/components/huiFuWebView'
@@ -22,28 +22,20 @@ const firstSaleUrl = (extra = '') => `/${PAGE}?item=${JSON.stringify(release)}&p
 const listingUrl = (extra = '') => `/${PAGE}?item=${JSON.stringify(listing)}&payWay=${JSON.stringify({ value: 3 })}${extra}`
 
 let app: StartedApp | undefined
-let sent: Array<{ path: string; body: any }>
-let emulator: ReturnType<typeof webviewEmulator>
+let sent: SentRequest[]
 
 beforeAll(async () => {
   // the pages this one leads to, loaded before the clock is faked
   await Promise.all([import('./OrderDetails.vue'), import('./huiFuWebView.vue'), import('./paymentDetail.vue')])
 })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
+const emulator = usePayPageTests({
   // on a whole second, so the server's creation time (in seconds) is the device's own
-  vi.setSystemTime(new Date(2026, 2, 5, 10, 0, 0))
-  emulator = webviewEmulator()
-  useWebviews(emulator.factory)
-})
-
-afterEach(async () => {
-  await settle()
-  app?.unmount()
-  app = undefined
-  useWebviews()
-  vi.useRealTimers()
+  now: new Date(2026, 2, 5, 10, 0, 0),
+  leave: () => {
+    app?.unmount()
+    app = undefined
+  },
 })
 
 interface OpenOptions {
@@ -60,18 +52,12 @@ interface OpenOptions {
 async function open(url: string, { holdCreation, failCreation, below = [], before }: OpenOptions = {}) {
   app = await startApp({ userId: 1001 })
   await before?.(app)
-  sent = []
   let release = () => {}
   const held = new Promise<void>((resolve) => (release = resolve))
-  const sandbox = app.sandbox
-  setHttpTransport(async (address, init) => {
-    const path = new URL(address, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, '')
-    sent.push({ path, body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
-    if (path.startsWith('/app-order/insert')) {
-      if (failCreation) throw new TypeError('Failed to fetch')
-      if (holdCreation) await held
-    }
-    return sandbox.app.fetch(new Request(new URL(address, 'http://127.0.0.1:8080').href, init))
+  sent = recordRequests(app.sandbox, (path) => {
+    if (!path.startsWith('/app-order/insert')) return undefined
+    if (failCreation) return Promise.reject(new TypeError('Failed to fetch'))
+    return holdCreation ? held : undefined
   })
   for (const b of below) await app.open(b)
   await app.open(url)
@@ -83,24 +69,11 @@ const page = () => app!.pageEl()
 const text = () => page().textContent ?? ''
 const route = () => app!.top()?.route
 const rest = () => page().querySelector('.order-page__time')?.textContent ?? ''
-const toast = () => {
-  const el = document.body.querySelector<HTMLElement>('.lv-toast')
-  return el && el.style.display !== 'none' ? (el.textContent ?? '').trim() : ''
-}
-const button = (label: string) => [...page().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
+const toast = () => shownText(document.body.querySelector('.lv-toast'))
+const button = (label: string) => buttonOf(page(), label)
 const calls = (path: string) => sent.filter((s) => s.path.startsWith(path))
 const lastOrder = () => world(app!.sandbox.state()).orders.at(-1)!
-const dialog = () => [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-async function tap(el: HTMLElement | undefined) {
-  el!.click()
-  await settle(10)
-}
+const dialog = shownDialog
 
 /** The app comes back to the foreground on this page. */
 async function backToApp() {
@@ -237,7 +210,7 @@ describe('payment', () => {
     expect(route()).toBe(PAY_PAGE)
     expect(JSON.parse(app!.top()!.query.url!)).toEqual({ order_id: order.orderSn, order_date: order.orderCreateDate.slice(0, 10).replace(/-/g, ''), pay_url: expect.stringContaining('/provider/pay?') })
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', PAY_PAGE])
-    expect(emulator.views).toHaveLength(1)
+    expect(emulator().views).toHaveLength(1)
   })
 
   it('should ask a market buyer to confirm the notice first; cancelling keeps the page and its count-down', async () => {

@@ -1,8 +1,9 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { settle, startApp, type StartedApp } from '../../../../test/support'
-import { useWebviews, webviewEmulator } from '@/platform/webview'
+import { later } from '../../../../test/drive'
 import { getCurrentPages } from '@/platform/pageStack'
 import type { appOrderInfo } from '@/api/types'
+import { buttonOf, shownDialog, tap, usePayPageTests } from '../../../../test/payPages'
 
 const PAGE = 'pages/personal/components/nonPayment'
 const PAY_PAGE = 'pages/personal/components/huiFuWebView'
@@ -27,25 +28,17 @@ const unpaid: appOrderInfo = {
 const resale: appOrderInfo = { ...unpaid, sellerUserId: 1002, collectionSortId: 8, orderMoney: 288 }
 
 let app: StartedApp | undefined
-let emulator: ReturnType<typeof webviewEmulator>
 
 beforeAll(async () => {
   await Promise.all([import('./nonPayment.vue'), import('./huiFuWebView.vue')])
 })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
-  vi.setSystemTime(NOW)
-  emulator = webviewEmulator()
-  useWebviews(emulator.factory)
-})
-
-afterEach(async () => {
-  await settle()
-  app?.unmount()
-  app = undefined
-  useWebviews()
-  vi.useRealTimers()
+const emulator = usePayPageTests({
+  now: NOW,
+  leave: () => {
+    app?.unmount()
+    app = undefined
+  },
 })
 
 async function open(order: appOrderInfo) {
@@ -59,18 +52,8 @@ const page = () => app!.pageEl()
 const text = () => page().textContent ?? ''
 const route = () => app!.top()?.route
 const rest = () => page().querySelector('.unpaid__time')?.textContent ?? ''
-const button = (label: string) => [...page().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === label)
-const dialog = () => [...document.body.querySelectorAll<HTMLElement>('.van-dialog')].find((d) => d.style.display !== 'none')
-
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
-
-async function tap(el: HTMLElement | undefined) {
-  el!.click()
-  await settle(10)
-}
+const button = (label: string) => buttonOf(page(), label)
+const dialog = shownDialog
 
 describe('unpaid order page', () => {
   it('should show the order and count down from its creation, leaving the page at zero without a message', async () => {
@@ -118,7 +101,7 @@ describe('unpaid order page', () => {
     expect(route()).toBe(PAY_PAGE)
     expect(JSON.parse(app!.top()!.query.url!)).toEqual({ order_id: unpaid.orderSn, order_date: '20260305', pay_url: unpaid.hfpayUrl })
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', BELOW, PAY_PAGE])
-    expect(emulator.views).toHaveLength(1)
+    expect(emulator().views).toHaveLength(1)
   })
 
   it('should show a resale order\'s serial without "#" and ask for the notice before every attempt', async () => {
