@@ -1,0 +1,39 @@
+import { findNewsPages } from '@/api/appNews'
+import type { newsRecord } from '@/api/types'
+import { later, type PendingTimers } from '@/utils/timers'
+import { NEWS_PAGE_SIZE, newsBound } from './newsRules'
+
+/** Rows of a page show this long after their answer, under the loading mark. */
+export const SHOW_MS = 500
+export const MORE = '加载更多'
+export const NO_MORE = '暂无更多'
+
+/** The list state the news page and the news search share. */
+export interface newsListState {
+  articleList: newsRecord[]
+  pageCurrt: number
+  total: number
+  text: string
+  showLoad: boolean
+  /** Counts first-page loads, so that the answers of an earlier list join no later one. */
+  generation: number
+  timers: PendingTimers
+}
+
+/** Loads a news list afresh from its first page: `obj` the kind, `objs` the keyword. */
+export async function loadFirstPage(list: newsListState, filter: { obj: number | ''; objs: string }): Promise<void> {
+  const generation = ++list.generation
+  list.showLoad = true
+  list.text = MORE
+  list.articleList = []
+  list.pageCurrt = 1
+  const answer = await findNewsPages({ pageSize: NEWS_PAGE_SIZE, pageNum: 1, ...filter }).catch(() => undefined)
+  const data = answer?.data
+  if (generation !== list.generation || !data || !Array.isArray(data.pagesList)) return
+  list.total = newsBound(data.total)
+  later(list.timers, SHOW_MS, () => {
+    if (generation !== list.generation) return
+    list.articleList = data.pagesList
+    list.showLoad = false
+  })
+}
