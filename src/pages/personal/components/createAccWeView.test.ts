@@ -1,33 +1,27 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { settle, startApp, type StartedApp } from '../../../../test/support'
+import { later } from '../../../../test/drive'
+import { usePayPageTests } from '../../../../test/payPages'
 import { config } from '@/config'
 import { getCurrentPages } from '@/platform/pageStack'
 import { getSystemInfoSync } from '@/platform/system'
-import { useWebviews, webviewEmulator, type EmulatedWebview } from '@/platform/webview'
+import type { EmulatedWebview } from '@/platform/webview'
 
 const PAGE = 'pages/personal/components/createAccWeView'
 const CARD_PACK = 'pages/personal/components/bankCard'
 const WALLET_PAGE = '/provider/wallet?user_id=1004'
 
 let app: StartedApp | undefined
-let emulator: ReturnType<typeof webviewEmulator>
 
 beforeAll(async () => {
   await Promise.all([import('./createAccWeView.vue'), import('./bankCard.vue')])
 })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  emulator = webviewEmulator()
-  useWebviews(emulator.factory)
-})
-
-afterEach(async () => {
-  await settle()
-  app?.unmount()
-  app = undefined
-  useWebviews()
-  vi.useRealTimers()
+const emulator = usePayPageTests({
+  leave: () => {
+    app?.unmount()
+    app = undefined
+  },
 })
 
 /** User 1004 (a provider account, no wallet yet) on the provider's wallet page, as the card pack opens it. */
@@ -35,18 +29,13 @@ async function open(): Promise<EmulatedWebview> {
   app = await startApp({ userId: 1004 })
   await app.open(`/${PAGE}?url=${JSON.stringify({ pay_url: WALLET_PAGE })}`)
   await settle()
-  return emulator.last()!
+  return emulator().last()!
 }
 
 const route = () => app!.top()?.route
 const openWallet = () => {
   const accounts = app!.sandbox.state().tables.hfpayAccountUser.accounts as Array<{ userId: number; wallet: boolean }>
   accounts.find((a) => a.userId === 1004)!.wallet = true
-}
-
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
 }
 
 describe('wallet web view', () => {

@@ -1,12 +1,14 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { later } from '../../../../test/drive'
+import { usePayPageTests } from '../../../../test/payPages'
 import { config } from '@/config'
 import { isLoadingShown } from '@/platform/feedback'
 import { setHttpTransport } from '@/platform/http'
 import { appVisibilityChanged, getCurrentPages, navigateBack } from '@/platform/pageStack'
 import { getStorageSync } from '@/platform/storage'
 import { appOrigin, getSystemInfoSync } from '@/platform/system'
-import { useWebviews, webviewEmulator, type EmulatedWebview } from '@/platform/webview'
+import type { EmulatedWebview } from '@/platform/webview'
 import { SA_TOKEN } from '@/utils/storageKeys'
 import { cancelOrder, payOrder } from '../../../../sandbox/families/appOrder'
 import { world } from '../../../../sandbox/seed/world'
@@ -17,25 +19,17 @@ const BELOW = 'pages/personal/components/agreement'
 
 let app: StartedApp | undefined
 let queries: unknown[]
-let emulator: ReturnType<typeof webviewEmulator>
 let order: { orderSn: string; hfpayResp: { order_id: string; order_date: string; pay_url: string } }
 
 beforeAll(async () => {
   await Promise.all([import('./huiFuWebView.vue'), import('./paymentDetail.vue')])
 })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-  emulator = webviewEmulator()
-  useWebviews(emulator.factory)
-})
-
-afterEach(async () => {
-  await settle()
-  app?.unmount()
-  app = undefined
-  useWebviews()
-  vi.useRealTimers()
+const emulator = usePayPageTests({
+  leave: () => {
+    app?.unmount()
+    app = undefined
+  },
 })
 
 /** Creates an order of 星河漫游者 for user 1001 and opens its provider page above another page. */
@@ -60,17 +54,12 @@ async function open(prepare?: (a: StartedApp) => unknown) {
   await app.open(`/${BELOW}`)
   await app.open(`/${PAGE}?url=${JSON.stringify(order.hfpayResp)}`)
   await settle()
-  return emulator.last()!
+  return emulator().last()!
 }
 
 const route = () => app!.top()?.route
 const paid = () => payOrder(app!.sandbox.state(), order.orderSn)
 const stateQuery = () => ({ version: '10', order_id: order.hfpayResp.order_id, order_date: order.hfpayResp.order_date, trans_type: '36' })
-
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle()
-}
 
 /** The embedded page navigates; true when it went through. */
 async function navigate(view: EmulatedWebview, url: string) {
