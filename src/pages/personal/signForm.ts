@@ -27,6 +27,20 @@ export interface CodeSender extends PhoneCheck, SignPup, SmsCodeLink {
   countdown: SmsCountdown | null
 }
 
+/** The starting state of a page with a code link counting `seconds` down after each send. */
+export function codeSenderFields(seconds: number): CodeSender {
+  return {
+    content: '获取验证码',
+    totalTime: seconds,
+    canClick: true,
+    phoneText: FORMAT_HINT,
+    correct: false,
+    pupText: '',
+    pupShow: false,
+    countdown: null,
+  }
+}
+
 /** Checks the number as typed, showing the format hint while it fails. */
 export function checkPhone(page: PhoneCheck, phone: string): void {
   page.correct = isMobileNumber(phone)
