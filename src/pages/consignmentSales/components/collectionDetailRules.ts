@@ -96,3 +96,7 @@ export function afterStanding(data: unknown, collectionTypeId: unknown): 'limit'
   if (is(data, 2)) return 'orderList'
   return 'cashier'
 }
+
+/** The purchase notice of the collection detail pages, with and without purchase. */
+export const PURCHASE_NOTICE =
+  '数字藏品为虚拟数字商品，而非实物，仅限18周岁（包含）以上的中国大陆用户购买。数字藏品的版权由发行方或原创作者拥有，除另行取得版权拥有者书面同意外，用户不得将数字藏品用于任何商业用途。本商品一经售出，不支持退换。'
