@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { settle, startApp, type StartedApp } from '../../../../test/support'
+import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
 import { getCurrentPages } from '@/platform/pageStack'
 
@@ -16,6 +16,9 @@ const page = (route: string) => document.querySelector<HTMLElement>(`.lv-page[da
 describe('exchange level page', () => {
   it.each(['SSR', 'SR'])('should offer the two levels without asking the server, and open the %s poster', async (level) => {
     app = await startApp({ userId: 1001 })
+    // the home tab below starts its first refresh a moment after it loads; let it finish first
+    await waitFor(() => document.querySelector('.release-card'))
+    await settle(10)
     sent = recordRequests(app.sandbox)
     await app.open('/pages/home/exchange/exchangeType')
     const el = page('pages/home/exchange/exchangeType')
