@@ -11,7 +11,7 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function signedIn(ctx: BenchContext): Promise<Page> {
   const page = await ctx.newPage()
-  await page.request.post(`${ctx.baseURL}/__sandbox/reset`)
+  await page.request.post(`${ctx.baseURL}/__sandbox/reset`, { data: {} })
   const { token, user } = (await (await page.request.post(`${ctx.baseURL}/__sandbox/session`, { data: { userId: 1001 } })).json()) as { token: string; user: Record<string, unknown> }
   const { passWord: _p, operatePassWord: _o, ...stored } = user
   await page.addInitScript(
@@ -75,7 +75,7 @@ async function appendPage(ctx: BenchContext): Promise<number> {
     watch.observe(el, { childList: true, subtree: true })
     el.scrollTo(0, el.scrollHeight)
   })`)) as number
-  await page.request.delete(`${ctx.baseURL}/__sandbox/faults`)
+  await page.request.delete(`${ctx.baseURL}/__sandbox/faults`, { data: {} })
   await page.context().close()
   return ms
 }

@@ -2,7 +2,7 @@ import type { APIRequestContext, Page } from '@playwright/test'
 
 /** Fresh sandbox state, so journeys do not depend on each other's order. */
 export async function resetSandbox(request: APIRequestContext): Promise<void> {
-  await request.post('/__sandbox/reset')
+  await request.post('/__sandbox/reset', { data: {} })
 }
 
 /** Signs a seeded user in the way a returning user is: token and record already on the device. */

@@ -1,20 +1,24 @@
-import { Hono } from 'hono'
+import { Hono, type Context } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
 import { getConnInfo } from '@hono/node-server/conninfo'
-import { serveStatic } from '@hono/node-server/serve-static'
-import { readFile } from 'node:fs/promises'
-import { join } from 'node:path'
-import { createSandbox } from '../sandbox/app'
+import { createSandbox, type Sandbox } from '../sandbox/app'
+import { relay } from './relay'
+import { staticFiles } from './staticFiles'
 
 export interface HostOptions {
   /** Folder of the built app; without one only the sandbox is served (the dev server serves the app). */
   distDir?: string
-  /** Relay `/api/*` to this server instead of the sandbox, and to no other address. */
+  /** Relay `/api/*` to this server instead of the sandbox, and to no other address; nothing of the sandbox is served then. */
   upstream?: string
 }
 
-const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+/** The largest request body `/api` takes; pictures go to the storage, which has its own limit. */
+export const API_BODY_LIMIT = 1024 * 1024
 
-function isLoopback(c: Parameters<typeof getConnInfo>[0]): boolean {
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+const LOOPBACK_NAMES = new Set(['127.0.0.1', 'localhost', '[::1]'])
+
+function isLoopback(c: Context): boolean {
   try {
     return LOOPBACK.has(getConnInfo(c).remote.address ?? '')
   } catch {
@@ -23,55 +27,51 @@ function isLoopback(c: Parameters<typeof getConnInfo>[0]): boolean {
   }
 }
 
-/** Browsers hide `Set-Cookie` from scripts; the app reads the session token from this copy. */
-function exposeSetCookie(res: Response): Response {
-  const cookies = res.headers.getSetCookie?.() ?? []
-  if (!cookies.length) return res
-  const out = new Response(res.body, res)
-  out.headers.set('X-Set-Cookie', cookies[0]!)
-  return out
-}
-
-/** Relays `/api/*` to one configured server; the path can never name another host. */
-function relay(upstream: string) {
-  const base = new URL(upstream)
-  return async (c: { req: { raw: Request; path: string } }) => {
-    const incoming = new URL(c.req.raw.url)
-    const target = new URL(base.href.replace(/\/$/, '') + c.req.path.replace(/^\/api/, '') + incoming.search)
-    if (target.origin !== base.origin) return new Response('bad path', { status: 400 })
-    const headers = new Headers(c.req.raw.headers)
-    headers.delete('host')
-    headers.delete('cookie')
-    const method = c.req.raw.method
-    const res = await fetch(target, {
-      method,
-      headers,
-      body: method === 'GET' || method === 'HEAD' ? undefined : await c.req.raw.arrayBuffer(),
-      redirect: 'manual',
-    })
-    return exposeSetCookie(res)
+/**
+ * Why a call of the test controls is refused, if it is. Only a program on this machine talking
+ * to this host by its own name may use them: a page of another site (a foreign `Origin`, or a
+ * simple form or text POST that needs no preflight) or a rebound DNS name (a foreign `Host`) may not.
+ */
+export function controlRefusal(c: Context): string | undefined {
+  if (!isLoopback(c)) return 'not from this machine'
+  const own = new URL(c.req.url)
+  if (!LOOPBACK_NAMES.has(own.hostname)) return 'foreign host'
+  const origin = c.req.header('origin')
+  if (origin !== undefined && origin !== own.origin) return 'foreign origin'
+  const site = c.req.header('sec-fetch-site')
+  if (site !== undefined && site !== 'same-origin' && site !== 'none') return 'foreign origin'
+  const method = c.req.method
+  if (method !== 'GET' && method !== 'HEAD') {
+    const type = (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase()
+    if (type !== 'application/json') return 'application/json required'
   }
+  return undefined
 }
 
-/** The Node host of `npm start`: the built app, the sandbox (or the relay) and the test controls. */
-export function createHost({ distDir, upstream }: HostOptions = {}) {
-  const sandbox = createSandbox()
+const tooLarge = (c: Context) => c.json({ flag: false, code: 413, message: '请求内容过大', data: null }, 413)
+
+/** The Node host of `npm start`: the built app, and the sandbox with its test controls or the relay. */
+export function createHost({ distDir, upstream }: HostOptions = {}): { app: Hono; sandbox: Sandbox | undefined } {
   const app = new Hono()
+  app.use('/api/*', bodyLimit({ maxSize: API_BODY_LIMIT, onError: tooLarge }))
+  app.use('/api', bodyLimit({ maxSize: API_BODY_LIMIT, onError: tooLarge }))
 
-  app.use('/__sandbox/*', async (c, next) => {
-    if (!isLoopback(c)) return c.text('forbidden', 403)
-    await next()
-  })
-  if (upstream) app.all('/api/*', relay(upstream))
-  app.route('/', sandbox.app)
-
-  if (distDir) {
-    app.use('/*', serveStatic({ root: distDir }))
-    let indexHtml: string | undefined
-    app.get('*', async (c) => {
-      indexHtml ??= await readFile(join(distDir, 'index.html'), 'utf8')
-      return c.html(indexHtml)
+  let sandbox: Sandbox | undefined
+  if (upstream) {
+    const forward = relay(upstream)
+    app.all('/api', forward)
+    app.all('/api/*', forward)
+  } else {
+    sandbox = createSandbox()
+    app.use('/__sandbox/*', async (c, next) => {
+      const refusal = controlRefusal(c)
+      if (refusal) return c.text(`forbidden: ${refusal}`, 403)
+      await next()
     })
+    app.route('/', sandbox.app)
   }
+
+  if (distDir) app.get('*', staticFiles(distDir))
+  app.notFound((c) => c.text('Not Found', 404, { 'X-Content-Type-Options': 'nosniff' }))
   return { app, sandbox }
 }
