@@ -1,6 +1,7 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { startApp, settle, type StartedApp } from '../../test/support'
-import { addSwitchTabHook, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from './pageStack'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startApp, settle, waitFor, type StartedApp } from '../../test/support'
+import { addSwitchTabHook, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, state, switchTab } from './pageStack'
+import { useRuntime } from './runtime'
 
 let app: StartedApp | undefined
 afterEach(() => app?.unmount())
@@ -69,5 +70,29 @@ describe('page stack', () => {
     await navigateBack()
     await settle()
     expect(document.querySelectorAll('.lv-page')).toHaveLength(1)
+  })
+
+  it('should tell the user when a page fails to arrive and reload the app on their answer', async () => {
+    app = await startApp()
+    const reload = vi.fn()
+    useRuntime({ window: { location: { reload } } as unknown as Window })
+    try {
+      const route = state.config!.pages.find((p) => p.path === 'pages/personal/login')!
+      const load = route.load
+      route.load = () => Promise.reject(new TypeError('Failed to fetch dynamically imported module'))
+      // two taps on a dead link: one dialog
+      await expect(navigateTo('/pages/personal/login')).rejects.toMatchObject({ errMsg: expect.stringContaining('could not be loaded') })
+      await expect(navigateTo('/pages/personal/login')).rejects.toBeTruthy()
+      const dialogs = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].filter((d) => d.style.display !== 'none' && d.textContent?.includes('页面加载失败'))
+      await waitFor(() => dialogs().length > 0)
+      expect(dialogs()).toHaveLength(1)
+      expect(dialogs()[0]!.textContent).toContain('重新加载')
+      expect(routes()).toEqual(['pages/home/index'])
+      route.load = load
+      dialogs()[0]!.querySelector<HTMLElement>('.van-dialog__confirm')!.click()
+      await waitFor(() => reload.mock.calls.length > 0)
+    } finally {
+      useRuntime()
+    }
   })
 })

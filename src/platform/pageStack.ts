@@ -1,5 +1,7 @@
 import { markRaw, nextTick, reactive, type App, type Component, type ComponentPublicInstance } from 'vue'
 import { fromHash, splitUrl, toHash, type Query } from './query'
+import { showModal } from './feedback'
+import { restart } from './runtime'
 
 /** Window settings of one page. */
 export interface PageStyle {
@@ -98,6 +100,28 @@ function fail(op: string, reason: string): NavFailure {
   return { errMsg: `${op}:fail ${reason}` }
 }
 
+let reloadOffered = false
+
+/**
+ * A page's module did not arrive (the network dropped, or a new build replaced its chunk): the
+ * user is told and offered a reload, once however many pages failed together.
+ */
+function offerReload(): void {
+  if (reloadOffered) return
+  reloadOffered = true
+  showModal({ title: '页面加载失败', content: '网络异常或应用已更新，请重新加载', confirmText: '重新加载' })
+    .then(({ confirm }) => {
+      if (confirm) restart()
+    })
+    // the dialog's own chunk may be what failed to arrive
+    .catch(() => {
+      if (globalThis.confirm?.('页面加载失败，请重新加载')) restart()
+    })
+    .finally(() => {
+      reloadOffered = false
+    })
+}
+
 export function callHook(entry: PageEntry | undefined, hook: Hook, ...args: unknown[]): unknown {
   return entry?.vm ? callHookOn(entry.vm, hook, ...args) : undefined
 }
@@ -126,7 +150,13 @@ function syncHash(): void {
 async function createEntry(op: string, route: string, query: Query): Promise<PageEntry> {
   const cfg = routeOf(route)
   if (!cfg) throw fail(op, `page "${route}" is not found`)
-  const component = markRaw(await cfg.load())
+  let component: Component
+  try {
+    component = markRaw(await cfg.load())
+  } catch {
+    offerReload()
+    throw fail(op, `page "${route}" could not be loaded`)
+  }
   const g = state.config?.globalStyle ?? {}
   return reactive({
     id: nextId++,
