@@ -34,10 +34,10 @@ test("the app starts, draws its models under its content policy, which keeps oth
   const detail = topPage(page)
   await expect(detail.frameLocator('iframe').locator('.name')).toHaveText(/^lumi-(knot|gem)\.glb$/)
   await expect(detail.locator('.model-frame__loading')).toHaveCount(0, { timeout: 10_000 })
-  await page.goBack()
 
   // an owned copy's Draco model, decoded by WebAssembly in a worker
   const copy = { id: 51, collectionId: 1, collectionSortId: 7, collectionName: '星河漫游者', collectionTypeId: 19, collectionSellCountFalse: 1000, collectionStatus: 2, collectionBigimg: '/bucket/models/lumi-knot.glb', createDate: '2026-01-02 10:00:00', collectionHash: '0x5e1f0c2a9b7d', appUser: { nickName: '星河工作室' }, collectionContent: '' }
+  await page.goto('about:blank')
   await page.goto(`/#/pages/personal/components/myDetailCollection?item=${encodeURIComponent(JSON.stringify(copy))}`)
   await expect(topPage(page).locator('.threeId')).toHaveAttribute('data-progress', '100', { timeout: 20_000 })
 

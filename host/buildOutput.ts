@@ -40,6 +40,14 @@ export async function precompress(dir: string): Promise<void> {
   )
 }
 
+/**
+ * The control kit's icon font carries itself as data and names a copy on an outside host as a
+ * fallback, which the app's content policy refuses (and reports) before it is ever needed.
+ */
+export function withoutOutsideFontFallback(css: string): string {
+  return css.replace(/,\s*url\((["']?)(?:https?:)?\/\/at\.alicdn\.com\/[^)]*\1\)\s*format\((["'])woff\2\)/g, '')
+}
+
 /** Build step of the host: the pre-compressed files and the origins the content policy allows. */
 export function hostOutput(): Plugin {
   let outDir = 'dist'
@@ -47,6 +55,9 @@ export function hostOutput(): Plugin {
   return {
     name: 'lumivar-host-output',
     apply: 'build',
+    transform(code, id) {
+      return /\/vant\/es\/icon\/index\.css$/.test(id) ? withoutOutsideFontFallback(code) : undefined
+    },
     configResolved(config) {
       outDir = join(config.root, config.build.outDir)
       env = config.env

@@ -3,7 +3,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'nod
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { POLICY_FILE, precompress } from './buildOutput'
+import { POLICY_FILE, precompress, withoutOutsideFontFallback } from './buildOutput'
 import { policySources } from './contentPolicy'
 import { createHost } from './createHost'
 
@@ -44,6 +44,14 @@ describe('host static files', () => {
   it('should make each compressed copy at build only where it is smaller', () => {
     expect(readFileSync(join(dist, 'assets/index-Ab12Cd34.js.br')).length).toBeLessThan(script.length / 4)
     expect(() => readFileSync(join(dist, 'assets/logo-Ef56Gh78.png.br'))).toThrow()
+  })
+
+  it("should build the control kit's icon font without its outside fallback, which the policy would refuse", () => {
+    const css = readFileSync(join(import.meta.dirname, '../node_modules/vant/es/icon/index.css'), 'utf8')
+    expect(css).toContain('at.alicdn.com')
+    const built = withoutOutsideFontFallback(css)
+    expect(built).not.toMatch(/url\((?!data:)/)
+    expect(built).toContain('format("woff2")')
   })
 
   it.each([
