@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { createSandbox, type Sandbox } from './app'
 import { findCollection, world } from './seed/world'
+import { openWallet, WALLET_PAGE_MS } from './families/hfpayAccountUser'
 import { send, signInSeeded } from './testing'
 
 const RETURN = 'http://localhost:8080/maker/loading'
@@ -24,6 +25,7 @@ const unescape = (text: string) => text.replace(/&quot;/g, '"').replace(/&#39;/g
 /** The fields a provider page's controls post, as the page carries them. */
 const fieldsOf = (html: string) => JSON.parse(unescape(/data-fields="([^"]*)"/.exec(html)![1]!))
 const returnOf = (html: string) => unescape(/<a class="link secondary" href="([^"]*)"/.exec(html)![1]!)
+const nextOf = (html: string) => unescape(/data-next="([^"]*)"/.exec(html)![1]!)
 
 /** A first-sale order of 星河漫游者 by the buyer 1001, as the order page creates it. */
 async function newOrder(retUrl: unknown = RETURN) {
@@ -57,7 +59,7 @@ describe('provider payment page', () => {
     expect(await orderState(order)).toBe('S')
     expect(world(sb.state()).orders.find((o) => o.orderSn === order.orderSn)?.sortIds).not.toBe('')
 
-    const result = await (await get(`/provider/pay/result?order_id=${order.hfpayResp.order_id}&order_date=${order.hfpayResp.order_date}`)).text()
+    const result = await (await get(nextOf(html))).text()
     expect(result).toContain('支付成功')
     expect(returnOf(result)).toBe(RETURN)
     // a paid order offers no second payment
@@ -78,14 +80,54 @@ describe('provider payment page', () => {
     expect(findCollection(sb.state(), 1)!.collectionNum).toBe(state === 1 ? stock : stock - 1)
   })
 
-  it('should refuse a settle request that no page of its own issued, and an order at another date', async () => {
+  it.each(['pay', 'cancel'])('should refuse to %s without the proof of a page rendered for the order\'s owner, the order unchanged', async (action) => {
     const order = await newOrder()
+    const stock = findCollection(sb.state(), 1)!.collectionNum
     const fields = fieldsOf((await payPage(order)).html)
-    for (const forged of [{ ...fields, token: undefined }, { ...fields, token: 'f'.repeat(64) }, { ...fields, order_date: '20000101' }]) {
-      expect((await post('/provider/pay/settle', { ...forged, action: 'pay' })).status).toBe(404)
-    }
+    const forged = [
+      [{ ...fields, token: undefined }, 403],
+      [{ ...fields, token: 'f'.repeat(64) }, 403],
+      [{ order_id: fields.order_id, order_date: fields.order_date }, 403],
+      [{ ...fields, order_date: '20000101' }, 404],
+    ] as const
+    for (const [body, status] of forged) expect((await post('/provider/pay/settle', { ...body, action })).status).toBe(status)
     expect(await orderState(order)).toBe('P')
-    expect((await get(`/provider/pay?order_id=${order.hfpayResp.order_id}&order_date=20000101`)).status).toBe(404)
+    expect(world(sb.state()).orders.find((o) => o.orderSn === order.orderSn)).toMatchObject({ orderState: 0, sortIds: '' })
+    expect(findCollection(sb.state(), 1)!.collectionNum).toBe(stock)
+  })
+
+  it('should hand its page, and so the proof, only to an address the marketplace signed for the order\'s buyer', async () => {
+    const order = await newOrder()
+    const { order_id, order_date } = order.hfpayResp
+    const sign = new URL(order.hfpayResp.pay_url, 'http://x').searchParams.get('sign')!
+    // the order number alone, a made-up signature, or one of another order get no page
+    const refused = [
+      `/provider/pay?order_id=${order_id}&order_date=${order_date}`,
+      `/provider/pay?order_id=${order_id}&order_date=${order_date}&sign=${'0'.repeat(64)}`,
+      `/provider/pay/result?order_id=${order_id}&order_date=${order_date}`,
+    ]
+    for (const address of refused) {
+      const res = await get(address)
+      expect(res.status).toBe(403)
+      expect(await res.text()).not.toContain('data-fields')
+    }
+    expect((await get(`/provider/pay?order_id=${order_id}&order_date=20000101&sign=${sign}`)).status).toBe(404)
+    expect((await payPage(order)).html).toContain('data-fields')
+  })
+
+  it('should number orders so that one does not tell the next, and give the provider page only to the buyer', async () => {
+    const first = await newOrder()
+    expect(first.orderSn).toMatch(/^LV\d{24}$/)
+    // 1004 buys 1001's listed copy; the seller's order list carries no way to the buyer's provider page
+    const buyer = await signInSeeded(sb, '13800000004')
+    openWallet(sb.state(), 1004)
+    const listing = world(sb.state()).listings.find((l) => l.sellerId === 1001 && l.makStatus === 1)!
+    const made = await api('/app-order/insertmakOrder', { userId: 1004, sellerUserId: 1001, collectionId: listing.collectionId, collectionSortId: listing.collectionSortId, makId: listing.id, buyCount: 1, hfpayRep: { version: 10, ret_url: RETURN } }, buyer)
+    expect(made.code).toBe(200)
+    const rows = (await api('/app-order/selectOrder', { obj: 1001, obj2: 0, pageNum: 1, pageSize: 50 })).data.pagesList as Array<{ orderSn: string; hfpayUrl: string; hfpayResp?: unknown }>
+    const sold = rows.find((r) => r.orderSn === made.data.orderSn)!
+    expect(sold.hfpayUrl).toBe('')
+    expect(sold.hfpayResp).toBeUndefined()
   })
 
   it('should escape what it shows and lead back only to a web address', async () => {
@@ -95,7 +137,7 @@ describe('provider payment page', () => {
     expect(html).not.toContain('<img src=x')
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;')
     await post('/provider/pay/settle', { ...fieldsOf(html), action: 'pay' })
-    const result = await (await get(`/provider/pay/result?order_id=${order.hfpayResp.order_id}&order_date=${order.hfpayResp.order_date}`)).text()
+    const result = await (await get(nextOf(html))).text()
     expect(returnOf(result)).toBe('http://localhost/maker/loading')
   })
 })
@@ -119,19 +161,41 @@ describe('provider wallet pages', () => {
     expect(account(1004)).toMatchObject({ account: true, wallet: true })
     expect((await api('/hfpayAccountUser/queryhfpayWallet', { version: '10', user_id: 1004 }, issuer)).resp_code).toBe('C00000')
 
-    const next = unescape(/data-next="([^"]*)"/.exec(html)![1]!)
+    const next = nextOf(html)
     const done = await (await get(next)).text()
     expect(done).toContain('钱包开通成功')
     expect(done).toMatch(/data-return="\d+"/)
     expect(returnOf(done)).toBe(RETURN)
   })
 
-  it('should show an open wallet without leading away from it, and refuse an opening it did not offer', async () => {
-    const html = await (await get(`/provider/wallet?user_id=1001&ret_url=${encodeURIComponent(RETURN)}`)).text()
+  it('should show an open wallet without leading away from it', async () => {
+    const answer = await api('/hfpayAccountUser/hfpayWallet', { version: '10', user_id: 1001, ret_url: RETURN })
+    const html = await (await get(answer.redirect_url)).text()
     expect(html).toContain('我的钱包')
     expect(html).not.toContain('data-return')
-    expect((await post('/provider/wallet/open', { user_id: 1004, token: 'x' })).status).toBe(404)
+  })
+
+  it('should refuse a wallet post without the owner\'s proof, and a wallet page the marketplace did not sign for that user, the wallet unchanged', async () => {
+    const issuer = await signInSeeded(sb, '13800000004')
+    const answer = await api('/hfpayAccountUser/hfpayWallet', { version: '10', user_id: 1004, ret_url: RETURN }, issuer)
+    const signed = new URL(answer.redirect_url, 'http://x')
+    const forged = new URL(signed.href)
+    forged.searchParams.set('user_id', '1002')
+    const other = new URL(signed.href)
+    other.searchParams.set('ret_url', 'https://evil.example/')
+    for (const address of ['/provider/wallet/open?user_id=1002', '/provider/wallet?user_id=1004', forged.pathname + forged.search, other.pathname + other.search]) {
+      const res = await get(address)
+      expect(res.status).toBe(403)
+      expect(await res.text()).not.toContain('确认开通')
+    }
+    const { token } = fieldsOf(await (await get(signed.pathname + signed.search)).text())
+    for (const body of [{ user_id: 1004 }, { user_id: 1004, token: 'x' }, { user_id: 1002, token }]) {
+      expect((await post('/provider/wallet/open', { ...body, action: 'open' })).status).toBe(403)
+    }
     expect(account(1004).wallet).toBe(false)
+    // a signed page runs out
+    await send(sb, '/__sandbox/clock', { body: { offsetMs: WALLET_PAGE_MS + 1000 } })
+    expect((await get(signed.pathname + signed.search)).status).toBe(403)
   })
 })
 

@@ -1,9 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { Hono, type Context } from 'hono'
 import type { SandboxState } from './core'
-import { findUser } from './core'
-import { cancelOrder, payOrder, payPage, payReturnUrl, sweepOrders } from './families/appOrder'
-import { hasWallet, openWallet } from './families/hfpayAccountUser'
+import { findUser, now } from './core'
+import { cancelOrder, payOrder, payPage, payPageSign, payReturnUrl, sweepOrders } from './families/appOrder'
+import { hasWallet, openWallet, walletPageSign } from './families/hfpayAccountUser'
+import { merchantSigned } from './merchantSign'
 import { findCollection, world, type Order } from './seed/world'
 
 // The payment provider's own pages, served on the app's origin so that the app's web view can watch
@@ -43,7 +44,7 @@ function defaultReturn(c: Context): string {
   return `${url.origin}/maker/loading`
 }
 
-function page(c: Context, title: string, body: string, status: 200 | 404 = 200) {
+function page(c: Context, title: string, body: string, status: 200 | 403 | 404 = 200) {
   const html = `<!doctype html>
 <html lang="zh-Hans">
 <head>
@@ -105,7 +106,7 @@ interface Proof {
   check(subject: string, token: unknown): boolean
 }
 
-/** Form proofs: a settle request must come from a page the provider rendered, not from another site. */
+/** Form proofs: a settle request must come from a page the provider rendered for the order's owner, not from another site. */
 function proofs(secret = randomBytes(32)): Proof {
   const sign = (subject: string) => createHmac('sha256', secret).update(subject).digest('hex')
   return {
@@ -134,6 +135,17 @@ function findOrder(state: SandboxState, orderId: unknown, orderDate: unknown): O
   return o && payPage(o).order_date === String(orderDate ?? '') ? o : undefined
 }
 
+/** The order of a page address, only when the marketplace signed that address for the order's buyer. */
+function signedOrder(state: SandboxState, query: Record<string, string>): Order | undefined {
+  const o = findOrder(state, query.order_id, query.order_date)
+  return o && merchantSigned(query.sign, 'pay', o.orderSn, String(query.order_date), o.userId) ? o : undefined
+}
+
+/** The proof a page of an order carries: it names the order and its buyer. */
+const paySubject = (o: Order) => `pay:${o.orderSn}:${o.userId}`
+
+const REFUSED = (c: Context) => page(c, '请求无效', '<p class="note">请返回商户重新发起。</p>', 403)
+
 function returnLink(href: string, delayMs?: number): string {
   const auto = delayMs === undefined ? '' : ` data-return="${delayMs}"`
   return `<a class="link secondary" href="${esc(href)}"${auto}>返回商户</a>`
@@ -150,9 +162,11 @@ export function provider(getState: () => SandboxState, proof: Proof = proofs()):
 
   app.get('/provider/pay', (c) => {
     const state = getState()
-    const { order_id: orderId, order_date: orderDate } = c.req.query()
-    const o = findOrder(state, orderId, orderDate)
-    if (!o) return page(c, '订单不存在', '<p class="note">请返回商户重新下单。</p>', 404)
+    const query = c.req.query()
+    const orderDate = query.order_date
+    if (!findOrder(state, query.order_id, orderDate)) return page(c, '订单不存在', '<p class="note">请返回商户重新下单。</p>', 404)
+    const o = signedOrder(state, query)
+    if (!o) return REFUSED(c)
     const stat = transStat(state, o)
     const facts = `<dl>
 <dt>商品</dt><dd>${esc(findCollection(state, o.collectionId)?.collectionName ?? '')}</dd>
@@ -160,8 +174,8 @@ export function provider(getState: () => SandboxState, proof: Proof = proofs()):
 <dt>支付金额</dt><dd>￥${esc(Number(o.orderMoney).toFixed(2))}</dd>
 </dl>`
     if (stat !== 'P' && stat !== 'F') return page(c, OUTCOME_TEXT[stat], `${facts}<div class="actions">${returnLink(retUrlOf(c, o))}</div>`)
-    const fields = JSON.stringify({ order_id: o.orderSn, order_date: orderDate, token: proof.sign(`pay:${o.orderSn}`) })
-    const next = `/provider/pay/result?order_id=${encodeURIComponent(o.orderSn)}&order_date=${encodeURIComponent(String(orderDate))}`
+    const fields = JSON.stringify({ order_id: o.orderSn, order_date: orderDate, token: proof.sign(paySubject(o)) })
+    const next = `/provider/pay/result?order_id=${encodeURIComponent(o.orderSn)}&order_date=${encodeURIComponent(String(orderDate))}&sign=${payPageSign(o, String(orderDate))}`
     return page(
       c,
       '收银台',
@@ -178,7 +192,9 @@ export function provider(getState: () => SandboxState, proof: Proof = proofs()):
     const state = getState()
     const form = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
     const o = findOrder(state, form.order_id, form.order_date)
-    if (!o || !proof.check(`pay:${o.orderSn}`, form.token)) return c.json({ ok: false, text: '订单不存在' }, 404)
+    if (!o) return c.json({ ok: false, text: '订单不存在' }, 404)
+    // only the page rendered for the order's owner may settle it
+    if (!proof.check(paySubject(o), form.token)) return c.json({ ok: false, text: '请求无效' }, 403)
     if (o.orderState === 0) {
       if (form.action === 'cancel') cancelOrder(state, o)
       else if (form.action === 'pay' && state.switches.paymentOutcome !== 'fail') payOrder(state, o.orderSn)
@@ -189,18 +205,21 @@ export function provider(getState: () => SandboxState, proof: Proof = proofs()):
 
   app.get('/provider/pay/result', (c) => {
     const state = getState()
-    const o = findOrder(state, c.req.query('order_id'), c.req.query('order_date'))
-    if (!o) return page(c, '订单不存在', '<p class="note">请返回商户重新下单。</p>', 404)
+    const o = signedOrder(state, c.req.query())
+    if (!o) return REFUSED(c)
     return page(c, OUTCOME_TEXT[transStat(state, o)], `<p class="note">正在返回商户…</p><div class="actions">${returnLink(retUrlOf(c, o), RETURN_AFTER_MS)}</div>`)
   })
 
   /** The account and wallet pages of a user; the way back is the `ret_url` the marketplace passed on. */
   const walletPage = (c: Context, opening: boolean) => {
     const state = getState()
-    const user = findUser(state, c.req.query('user_id'))
+    const { user_id: userId, ret_url: retUrl = '', expires = '', sign } = c.req.query()
+    const user = findUser(state, userId)
     if (!user) return page(c, '用户不存在', '<p class="note">请返回商户重试。</p>', 404)
-    const back = webAddress(c.req.query('ret_url')) ?? defaultReturn(c)
-    const query = `user_id=${user.id}&ret_url=${encodeURIComponent(back)}`
+    // a page the marketplace signed for this user, not yet run out
+    if (!(Number(expires) >= now(state)) || !merchantSigned(sign, 'wallet', user.id, retUrl, Number(expires))) return REFUSED(c)
+    const back = webAddress(retUrl) ?? defaultReturn(c)
+    const query = `user_id=${user.id}${retUrl ? `&ret_url=${encodeURIComponent(retUrl)}` : ''}&expires=${encodeURIComponent(expires)}&sign=${walletPageSign(user.id, retUrl, Number(expires))}`
     if (hasWallet(state, user.id)) {
       // straight after an opening the provider leads back by itself; a wallet only looked at stays
       const justOpened = c.req.query('opened') === '1'
@@ -226,7 +245,8 @@ export function provider(getState: () => SandboxState, proof: Proof = proofs()):
     const state = getState()
     const form = (await c.req.json().catch(() => ({}))) as Record<string, unknown>
     const user = findUser(state, form.user_id)
-    if (!user || !proof.check(`wallet:${user.id}`, form.token)) return c.json({ ok: false, text: '用户不存在' }, 404)
+    if (!user) return c.json({ ok: false, text: '用户不存在' }, 404)
+    if (!proof.check(`wallet:${user.id}`, form.token)) return c.json({ ok: false, text: '请求无效' }, 403)
     openWallet(state, user.id)
     return c.json({ ok: true, text: '钱包开通成功' })
   })

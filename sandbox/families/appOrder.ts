@@ -1,6 +1,8 @@
+import { randomInt } from 'node:crypto'
 import type { Ctx, Family, SandboxState } from '../core'
 import { assertSelf, body, fail, now, ok, serverTime } from '../core'
-import { collectionRecord, FIRST_SALE, findCollection, mintCopy, RESALE, userCollectionRecord, world, type Order } from '../seed/world'
+import { merchantSign } from '../merchantSign'
+import { collectionRecord, FIRST_SALE, findCollection, mintCopy, RESALE, userCollectionRecord, world, type CouponTable, type Order } from '../seed/world'
 import { idField } from './access'
 import { hasWallet } from './hfpayAccountUser'
 import { pageOf, parseTime, unset } from './paging'
@@ -9,6 +11,10 @@ import { onPriorityList } from './whiteUser'
 const UNPAID_MS = 300_000
 const WALLET_FROM_YUAN = 100
 const MOST_AT_ONCE = 10
+
+/** Whether a coupon kind applies to a first-sale total of this collection; the coupon query offers only such coupons. */
+export const couponFits = (table: CouponTable, collectionId: number, total: number): boolean =>
+  (table.collectionIds.length === 0 || table.collectionIds.includes(collectionId)) && total >= table.couponUseCondition
 
 /** Releases the stock, coupon and listing of unpaid orders whose time has run out. */
 export function sweepOrders(state: SandboxState): void {
@@ -68,11 +74,18 @@ export function payOrder(state: SandboxState, orderSn: string): Order | undefine
 
 const orderDate = (o: Order) => o.orderCreateDate.slice(0, 10).replace(/-/g, '')
 
-/** The provider's page of an order, on the sandbox's own provider pages. */
-export const payPage = (o: Order) => ({ order_id: o.orderSn, order_date: orderDate(o), pay_url: `/provider/pay?order_id=${encodeURIComponent(o.orderSn)}&order_date=${orderDate(o)}` })
+/** The marketplace's signature of an order's provider page: it names the order and its buyer. */
+export const payPageSign = (o: Pick<Order, 'orderSn' | 'userId'>, date: string) => merchantSign('pay', o.orderSn, date, o.userId)
 
-/** An order as the server lists it (`appOrderInfo`). */
-export function orderRecord(state: SandboxState, o: Order) {
+/** The provider's page of an order, on the sandbox's own provider pages, signed for its buyer. */
+export const payPage = (o: Order) => ({
+  order_id: o.orderSn,
+  order_date: orderDate(o),
+  pay_url: `/provider/pay?order_id=${encodeURIComponent(o.orderSn)}&order_date=${orderDate(o)}&sign=${payPageSign(o, orderDate(o))}`,
+})
+
+/** An order as the server lists it (`appOrderInfo`); only its buyer is given the provider's page of it. */
+export function orderRecord(state: SandboxState, o: Order, viewerId: number = o.userId) {
   const w = world(state)
   const c = findCollection(state, o.collectionId)
   const first = w.copies.find((x) => x.id === o.copyIds[0])
@@ -83,15 +96,15 @@ export function orderRecord(state: SandboxState, o: Order) {
     couponUserLogId,
     createDate: o.orderCreateDate,
     collectionName: c?.collectionName ?? '',
-    hfpayUrl: payPage(o).pay_url,
-    hfpayResp: payPage(o),
+    ...(viewerId === o.userId ? { hfpayUrl: payPage(o).pay_url, hfpayResp: payPage(o) } : { hfpayUrl: '' }),
     appCollectionInfo: c ? collectionRecord(state, c) : null,
     userCollection: first ? userCollectionRecord(state, first) : null,
   }
 }
 
 let serial = 0
-const newOrderSn = (state: SandboxState) => `LV${serverTime(now(state)).replace(/\D/g, '')}${String(++serial % 10000).padStart(4, '0')}`
+// the random tail keeps a number from being guessed from the time and the one before it
+const newOrderSn = (state: SandboxState) => `LV${serverTime(now(state)).replace(/\D/g, '')}${String(++serial % 10000).padStart(4, '0')}${String(randomInt(1_000_000)).padStart(6, '0')}`
 
 /** The payment return address (`ret_url`) that an order's provider request named, where the provider's page leads back. */
 export function payReturnUrl(state: SandboxState, orderSn: string): string | undefined {
@@ -153,7 +166,7 @@ export const appOrder: Family = {
         const log = w.couponLogs.find((l) => l.id === Number(form.couponUserLogId) && l.userId === user.id)
         const table = log && w.couponTables.find((t) => t.id === log.couponId)
         if (!log || !table || log.useState !== 0 || parseTime(log.couponOutTime) < at) return fail(c, 500, '优惠券不可用')
-        if ((table.collectionIds.length && !table.collectionIds.includes(release.id)) || total < table.couponUseCondition) return fail(c, 500, '优惠券不满足使用条件')
+        if (!couponFits(table, release.id, total)) return fail(c, 500, '优惠券不满足使用条件')
         log.useState = 1
         couponUserLogId = log.id
         money = Math.max(0, Math.round((total - table.couponValue) * 100) / 100)
@@ -197,7 +210,7 @@ export const appOrder: Family = {
         .filter((o) => !text || o.orderSn.includes(text) || (findCollection(state, o.collectionId)?.collectionName ?? '').includes(text))
         .sort((a, b) => b.orderCreateDate.localeCompare(a.orderCreateDate))
       const page = pageOf(rows, query.pageNum, query.pageSize)
-      return ok(c, { ...page, pagesList: page.pagesList.map((o) => orderRecord(state, o)) })
+      return ok(c, { ...page, pagesList: page.pagesList.map((o) => orderRecord(state, o, user.id)) })
     })
 
     api.post('/app-order/selectOrderList', async (c) => {

@@ -1,8 +1,8 @@
 import type { Family, SandboxState } from '../core'
 import { assertSelf, body, now, ok } from '../core'
-import { world, type CouponLog } from '../seed/world'
+import { findCollection, world, type CouponLog } from '../seed/world'
 import { idParam } from './access'
-import { sweepOrders } from './appOrder'
+import { couponFits, sweepOrders } from './appOrder'
 import { pageOf, parseTime } from './paging'
 
 function couponRecord(state: SandboxState, log: CouponLog) {
@@ -29,14 +29,17 @@ export const couponUserLog: Family = {
       const page = pageOf(usable(state, user.id), query.pageNum, query.pageSize)
       return ok(c, { ...page, pagesList: page.pagesList.map((l) => couponRecord(state, l)) })
     })
+    // the coupons offered for a purchase are those the order will accept: good for the collection
+    // and met by the price of one copy (more copies only raise the total)
     api.post('/coupon-user-log/userIdAndCollectionIdByCouponTab/:userId/:collectionId/:usable', (c) => {
       const state = c.get('state')
       const user = assertSelf(c, idParam(c, 'userId'))
       const collectionId = idParam(c, 'collectionId')
+      const price = findCollection(state, collectionId)?.collectionPrice ?? 0
       const tables = world(state).couponTables
       const rows = usable(state, user.id).filter((l) => {
-        const ids = tables.find((t) => t.id === l.couponId)?.collectionIds ?? []
-        return ids.length === 0 || ids.includes(collectionId)
+        const table = tables.find((t) => t.id === l.couponId)
+        return !!table && couponFits(table, collectionId, price)
       })
       return ok(c, rows.map((l) => couponRecord(state, l)))
     })

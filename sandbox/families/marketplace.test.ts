@@ -300,6 +300,20 @@ describe('state kept by the families', () => {
     expect(coupons.map((x: { id: number }) => x.id)).toContain(8002)
   })
 
+  it.each([
+    ['a release priced above both conditions offers both coupons', 1, [8001, 8002]],
+    ['a release below every condition offers none, so no order is refused for its coupon', 12, []],
+  ])('%s', async (_name, collectionId, offered) => {
+    const token = await signIn()
+    const coupons = (await post(`/coupon-user-log/userIdAndCollectionIdByCouponTab/1001/${collectionId}/1`, token)).body.data as Array<{ id: number }>
+    expect(coupons.map((x) => x.id).sort()).toEqual(offered)
+    for (const coupon of coupons) {
+      const order = await api('/app-order/insertOrder', token, { userId: 1001, collectionId, paymentType: '3', couponId: '', buyCount: 1, couponUserLogId: coupon.id })
+      expect(order.body.code).toBe(200)
+      await call('/__sandbox/clock', { body: { offsetMs: 301_000 * (coupons.indexOf(coupon) + 1) } })
+    }
+  })
+
   it('should mark a user verified only through its own identity check', async () => {
     const token = await signIn('13800000002')
     await api('/app/user/insertAndUpdateAppUser', token, { id: 1002, realNameStaus: 1 })
