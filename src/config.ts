@@ -23,6 +23,14 @@ export const config = {
   makerStorage: env.VITE_MAKER_STORAGE || `${otherLocalOrigin()}/maker/storage`,
   /** The maker's web domain (host and port): the wallet web view ends at any address on it. */
   makerDomain: env.VITE_MAKER_DOMAIN || new URL(otherLocalOrigin()).host,
+  /**
+   * Origins of the payment provider's pages: a web view shows only a provider page the server
+   * answered, and only on one of these. @default the app's own origin (where the sandbox serves them)
+   */
+  providerOrigins: (env.VITE_PROVIDER_ORIGINS || appOrigin())
+    .split(/[\s,]+/)
+    .filter(Boolean)
+    .map((origin: string) => origin.replace(/\/+$/, '')),
   /** The payment return address (`ret_url`) of orders and wallet openings: the maker's "/loading" page. */
   payReturnUrl: env.VITE_PAY_RETURN_URL || `${otherLocalOrigin()}/maker/loading`,
   /** The device address an order names when the store has none (always so on iOS). */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { blocksUrl, createWebview, webviewAddress, type Webview } from './webview'
+import { appOrigin } from './system'
+import { blocksUrl, createWebview, frameSandbox, WEBVIEW_SANDBOX, webviewAddress, type Webview } from './webview'
 
 const PAY = 'http://127.0.0.1:8080/provider/pay?order_id=LV1'
 const MAKER = 'http://localhost:8080/maker/loading'
@@ -8,7 +9,7 @@ const MAKER = 'http://localhost:8080/maker/loading'
 function framePage(url: string, { navigationApi = true } = {}) {
   const doc = document.implementation.createHTMLDocument('provider')
   const navigation = navigationApi ? new EventTarget() : undefined
-  return { document: doc, location: { href: url }, navigation, stop: vi.fn() }
+  return { document: doc, location: { href: url, replace: vi.fn() }, navigation, stop: vi.fn() }
 }
 
 type FramePage = ReturnType<typeof framePage>
@@ -28,9 +29,10 @@ function open(src: string, page: FramePage, win: Window = window) {
 }
 
 /** The page starts a navigation; true when the platform let it go on. */
-function navigate(page: FramePage, url: string, cancelable = true): boolean {
+function navigate(page: FramePage, url: string, cancelable = true, navigationType = 'push'): boolean {
   const event = new Event('navigate', { cancelable })
   Object.defineProperty(event, 'destination', { value: { url } })
+  Object.defineProperty(event, 'navigationType', { value: navigationType })
   page.navigation!.dispatchEvent(event)
   return !event.defaultPrevented
 }
@@ -72,11 +74,14 @@ describe('web view interception', () => {
     const { view, load } = tracked(open(PAY, first))
     const blocked: string[] = []
     view.overrideUrlLoading({ mode: 'reject', match: '.*localhost:8080/.*' }, (e) => blocked.push(e.url))
-    expect(navigate(first, 'http://127.0.0.1:8080/provider/wallet')).toBe(true)
+    // it goes on, as a replacement of the page
+    expect(navigate(first, 'http://127.0.0.1:8080/provider/wallet')).toBe(false)
+    expect(first.location.replace).toHaveBeenCalledWith('http://127.0.0.1:8080/provider/wallet')
     const second = framePage('http://127.0.0.1:8080/provider/wallet')
     load(second)
     expect(navigate(second, MAKER)).toBe(false)
     // the page that was left has no listener any more
+    expect(navigate(first, MAKER, true, 'replace')).toBe(true)
     expect(navigate(first, MAKER)).toBe(true)
     await Promise.resolve()
     expect(blocked).toEqual([MAKER])
@@ -102,13 +107,28 @@ describe('web view interception', () => {
       return e.defaultPrevented
     }
     expect(click('out')).toBe(true)
-    expect(click('in')).toBe(false)
+    // a link that goes through replaces the page instead of adding to the history
+    expect(click('in')).toBe(true)
+    expect(first.location.replace).toHaveBeenCalledWith('http://127.0.0.1:8080/provider/help')
     const submit = new Event('submit', { bubbles: true, cancelable: true })
     first.document.getElementById('f')!.dispatchEvent(submit)
     expect(submit.defaultPrevented).toBe(true)
     load(framePage('http://127.0.0.1:8080/maker/elsewhere', { navigationApi: false }))
     await Promise.resolve()
     expect(blocked).toEqual([MAKER, MAKER, 'http://127.0.0.1:8080/maker/elsewhere'])
+  })
+
+  it('should turn a navigation that goes through into a replacement of the page, so the browser\'s history gets no entry', () => {
+    const page = framePage(PAY)
+    const { view, load } = tracked(open(PAY, page))
+    view.overrideUrlLoading({ mode: 'reject', match: '.*/maker/.*' }, () => undefined)
+    load()
+    const next = 'http://127.0.0.1:8080/provider/pay/result?order_id=LV1'
+    expect(navigate(page, next)).toBe(false)
+    expect(page.location.replace).toHaveBeenCalledWith(next)
+    // the replacement itself, and a page without any rule, go on as they are
+    expect(navigate(page, next, true, 'replace')).toBe(true)
+    expect(page.location.replace).toHaveBeenCalledTimes(1)
   })
 
   it.each([
@@ -125,13 +145,28 @@ describe('web view interception', () => {
 
 describe('web view frame', () => {
   it.each([
-    ['/provider/pay?order_id=1', 'http://127.0.0.1:8080/provider/pay?order_id=1'],
+    ['/provider/pay?order_id=1', new URL('/provider/pay?order_id=1', appOrigin()).href],
     ['https://pay.example/p', 'https://pay.example/p'],
     ['javascript:alert(1)', 'about:blank'],
     ['data:text/html,<script>1</script>', 'about:blank'],
     ['', 'about:blank'],
   ])('should load %s as %s', (src, shown) => {
     expect(webviewAddress(src)).toBe(shown)
+  })
+
+  it('should sandbox every frame: no top navigation, no pop-ups', () => {
+    const { view } = tracked(open(PAY, framePage(PAY)))
+    expect(view.element!.getAttribute('sandbox')).toBe(WEBVIEW_SANDBOX)
+    expect(WEBVIEW_SANDBOX).not.toMatch(/allow-top-navigation|allow-popups|allow-modals/)
+  })
+
+  it.each([
+    ['a page of another origin keeps its own origin', 'https://maker.example/threeAuto?colUrl=a.glb', 'allow-scripts allow-same-origin'],
+    ['a page on the app\'s own origin runs its scripts in an origin of their own', '/maker/threeAuto?colUrl=a.glb', 'allow-scripts'],
+    ['a page without scripts keeps its origin', '/maker/pfp?names=a', 'allow-same-origin'],
+  ])('should narrow a frame\'s sandbox where needed: %s', (_name, src, flags) => {
+    const asked = flags === 'allow-same-origin' ? 'allow-same-origin' : 'allow-scripts allow-same-origin'
+    expect(frameSandbox(src, asked)).toBe(flags)
   })
 
   it('should place the frame and keep the page from zooming when asked', () => {
@@ -166,7 +201,7 @@ describe('web view frame', () => {
     view.overrideUrlLoading({ mode: 'reject', match: '.*' }, blocked)
     view.close()
     expect(page.stop).toHaveBeenCalled()
-    expect(frame.getAttribute('src')).toBe('about:blank')
+    expect(page.location.replace).toHaveBeenCalledWith('about:blank')
     expect(host.querySelector('iframe')).toBeNull()
     expect(view.element).toBeUndefined()
     expect(navigate(page, MAKER)).toBe(true)

@@ -41,8 +41,15 @@ export interface Webview {
   close(): void
 }
 
+/**
+ * What a web view's page may do: run its scripts, keep its origin (the interception reads it) and
+ * post its forms inside the frame; never navigate the app, open pop-ups or windows. The way back
+ * to the app is the app's own bar.
+ */
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms'
+
 export interface WebviewOptions {
-  /** The frame's sandbox attribute, for pages of another origin. @default none */
+  /** The frame's sandbox attribute. @default WEBVIEW_SANDBOX */
   sandbox?: string
   /** The frame's accessible title. */
   title?: string
@@ -79,6 +86,36 @@ export function blocksUrl(rule: UrlLoadingRule, url: string): boolean {
   return rule.mode === 'reject' ? hit : !hit
 }
 
+/**
+ * The sandbox of a frame showing `src`: a page on the app's own origin that may run scripts and
+ * keep its origin could lift its own sandbox, so there it keeps scripts in an origin of their own.
+ */
+export function frameSandbox(src: string, flags: string): string {
+  let sameOrigin: boolean
+  try {
+    sameOrigin = new URL(src, appOrigin()).origin === appOrigin()
+  } catch {
+    sameOrigin = false
+  }
+  if (!sameOrigin || !/\ballow-scripts\b/.test(flags)) return flags
+  return flags
+    .split(/\s+/)
+    .filter((flag) => flag && flag !== 'allow-same-origin')
+    .join(' ')
+}
+
+/** Stops a frame's page and empties it without a new entry in the browser's history; it works on a page of another origin too. */
+export function emptyFrame(frame: HTMLIFrameElement): void {
+  try {
+    frame.contentWindow?.stop()
+  } catch {}
+  try {
+    frame.contentWindow?.location.replace('about:blank')
+  } catch {
+    frame.src = 'about:blank'
+  }
+}
+
 /** Only web addresses are shown: a `javascript:` address would run inside the app. */
 export function webviewAddress(src: string | null | undefined): string {
   if (!src) return 'about:blank'
@@ -92,7 +129,14 @@ export function webviewAddress(src: string | null | undefined): string {
 
 interface NavigateEventLike extends Event {
   destination?: { url?: string }
+  navigationType?: string
+  hashChange?: boolean
+  formData?: unknown
+  downloadRequest?: string | null
 }
+
+/** A navigation that would add an entry to the browser's history, which can be made a replacement instead. */
+const pushesHistory = (e: NavigateEventLike) => e.cancelable && e.navigationType === 'push' && !e.hashChange && !e.formData && !e.downloadRequest && !!e.destination?.url
 
 type Detach = () => void
 
@@ -113,11 +157,16 @@ function frameUrl(frame: HTMLIFrameElement): string {
   }
 }
 
-/** Link and form navigations of a document without the Navigation API. */
-function watchLinksAndForms(doc: Document, blocked: (url: string) => boolean): Detach {
+/** Link and form navigations of a document without the Navigation API; a link that goes through replaces the page. */
+function watchLinksAndForms(doc: Document, blocked: (url: string) => boolean, replace: (url: string) => void): Detach {
   const onClick = (e: Event) => {
     const link = (e.target as Element | null)?.closest?.('a[href]') as HTMLAnchorElement | null
-    if (link && !link.hasAttribute('download') && blocked(link.href)) e.preventDefault()
+    if (!link || link.hasAttribute('download')) return
+    if (blocked(link.href)) e.preventDefault()
+    else if (!link.target && !link.href.startsWith('javascript:') && new URL(link.href).hash === '') {
+      e.preventDefault()
+      replace(link.href)
+    }
   }
   const onSubmit = (e: Event) => {
     const form = e.target as HTMLFormElement
@@ -135,13 +184,14 @@ function watchLinksAndForms(doc: Document, blocked: (url: string) => boolean): D
  * A web view in a frame inside `host`. The interception needs the embedded page on the app's own
  * origin: it listens to each page's navigations from the moment that page has loaded.
  */
-export function createWebview(host: HTMLElement, src: string, { sandbox, title, window: win = globalThis.window }: WebviewOptions = {}): Webview {
+export function createWebview(host: HTMLElement, src: string, { sandbox = WEBVIEW_SANDBOX, title, window: win = globalThis.window }: WebviewOptions = {}): Webview {
   const address = webviewAddress(src)
   const doc = host.ownerDocument
   let frame: HTMLIFrameElement | undefined = doc.createElement('iframe')
   frame.className = 'lv-webview'
   frame.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;border:0;display:block;background:transparent'
-  if (sandbox !== undefined) frame.setAttribute('sandbox', sandbox)
+  frame.setAttribute('sandbox', sandbox)
+  frame.referrerPolicy = 'no-referrer'
   if (title) frame.title = title
   frame.src = address
 
@@ -163,23 +213,36 @@ export function createWebview(host: HTMLElement, src: string, { sandbox, title, 
     return true
   }
 
-  /** Puts the interception on the page now in the frame. */
+  /** The frame's page moves on in place, so the app's history gets no entry of the frame's. */
+  const replace = (url: string) => {
+    try {
+      frame?.contentWindow?.location.replace(url)
+    } catch {}
+  }
+
+  /** Puts the interception on the page now in the frame, and keeps its navigations out of the history. */
   const watch = () => {
     detach?.()
     detach = undefined
     const current = frame && frameDocument(frame)
-    if (!frame || !current || !rule) return
+    if (!frame || !current) return
     const navigation = (frame.contentWindow as (Window & { navigation?: EventTarget }) | null)?.navigation
     if (navigation && typeof navigation.addEventListener === 'function') {
       const onNavigate = (e: Event) => {
-        const url = (e as NavigateEventLike).destination?.url ?? ''
+        const event = e as NavigateEventLike
+        const url = event.destination?.url ?? ''
         // a step back or forward to another document cannot be stopped
-        if (e.cancelable && blocked(url)) e.preventDefault()
+        if (!e.cancelable) return
+        if (blocked(url)) e.preventDefault()
+        else if (pushesHistory(event)) {
+          e.preventDefault()
+          replace(url)
+        }
       }
       navigation.addEventListener('navigate', onNavigate)
       detach = () => navigation.removeEventListener('navigate', onNavigate)
     } else {
-      detach = watchLinksAndForms(current, blocked)
+      detach = watchLinksAndForms(current, blocked, replace)
     }
   }
 
@@ -251,10 +314,7 @@ export function createWebview(host: HTMLElement, src: string, { sandbox, title, 
       messages.clear()
       closing.removeEventListener('load', onLoad)
       win?.removeEventListener('message', onWindowMessage)
-      try {
-        closing.contentWindow?.stop()
-      } catch {}
-      closing.src = 'about:blank'
+      emptyFrame(closing)
       closing.remove()
     },
   }

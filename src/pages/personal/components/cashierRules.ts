@@ -85,7 +85,7 @@ export interface handOver {
   payNum: number
 }
 
-/** The order page's address: `item`, `payWay`, `coupon` (only when coupons are listed, as one is then chosen) and `payCount`, in this order. */
+/** The order page's address: `item`, `payWay`, `coupon` (only when one is chosen) and `payCount`, in this order. */
 export function orderPageUrl({ record, channel, coupons, couponCurrent, payNum }: handOver): string {
   const keys: Array<[string, string]> = [
     ['item', JSON.stringify(record)],
