@@ -48,7 +48,8 @@ const page = () => app!.pageEl()
 const text = () => page().textContent ?? ''
 const total = () => page().querySelector('.cashier__amount')?.textContent?.trim()
 const counts = () => [...page().querySelectorAll('.cashier__count-choice')].map((b) => b.textContent?.trim())
-const coupons = () => [...page().querySelectorAll<HTMLElement>('.cashier__coupon')]
+const coupons = () => [...page().querySelectorAll<HTMLElement>('.cashier__coupon:not(.cashier__no-coupon)')]
+const noCoupon = () => page().querySelector<HTMLElement>('.cashier__no-coupon')
 const checked = () => coupons().map((c) => c.getAttribute('aria-checked') === 'true')
 const popupOpen = () => {
   const popup = page().querySelector<HTMLElement>('.cashier__popup')
@@ -126,6 +127,26 @@ describe('cashier hand-over', () => {
     expect(JSON.parse(query.payWay!)).toMatchObject({ value: '3', name: '汇付天下', lable: '银行卡支付，更快捷', isShowHot: false })
     expect(JSON.parse(query.coupon!)).toMatchObject({ id: 8001, couponTable: { id: 801, couponValue: 10 } })
     expect(query.payCount).toBe('5')
+  })
+
+  it('should hand over no coupon when the buyer chooses to buy without one', async () => {
+    await open()
+    expect(noCoupon()?.textContent?.trim()).toBe('不使用优惠券')
+    await tap(noCoupon())
+    expect(checked()).toEqual([false, false])
+    expect(noCoupon()?.getAttribute('aria-checked')).toBe('true')
+    await confirm()
+    expect(route()).toBe(ORDER)
+    expect(Object.keys(app!.top()!.query)).toEqual(['item', 'payWay', 'payCount'])
+  })
+
+  it('should offer no coupon whose condition the price does not meet, and hand over none', async () => {
+    // 龙年大吉 at 29.90: 新人立减券 asks for 50, 星河专享券 is for another release
+    await open({ ...release, id: 12, collectionId: 12, collectionName: '龙年大吉', collectionPrice: 29.9 })
+    expect(coupons()).toHaveLength(0)
+    expect(text()).toContain('暂无优惠券')
+    await confirm()
+    expect(Object.keys(app!.top()!.query)).toEqual(['item', 'payWay', 'payCount'])
   })
 
   it('should hand over the highest-valued coupon when none was picked', async () => {

@@ -6,10 +6,14 @@ import { config } from '@/config'
 import { getCurrentPages } from '@/platform/pageStack'
 import { getSystemInfoSync } from '@/platform/system'
 import type { EmulatedWebview } from '@/platform/webview'
+import { BAR_HEIGHT } from './providerView'
 
 const PAGE = 'pages/personal/components/createAccWeView'
 const CARD_PACK = 'pages/personal/components/bankCard'
 const WALLET_PAGE = '/provider/wallet?user_id=1004'
+const until = async (ok: () => boolean) => {
+  for (let i = 0; i < 200 && !ok(); i++) await settle(5)
+}
 
 let app: StartedApp | undefined
 
@@ -24,12 +28,23 @@ const emulator = usePayPageTests({
   },
 })
 
-/** User 1004 (a provider account, no wallet yet) on the provider's wallet page, as the card pack opens it. */
+/** User 1004 (a provider account, no wallet yet) on the provider's wallet page, opened from the card pack. */
 async function open(): Promise<EmulatedWebview> {
   app = await startApp({ userId: 1004 })
-  await app.open(`/${PAGE}?url=${JSON.stringify({ pay_url: WALLET_PAGE })}`)
+  await app.open(`/${CARD_PACK}`)
+  await until(() => !!app!.pageEl().querySelector('.card-pack__provider button'))
+  await settle(10)
+  app!.pageEl().querySelector<HTMLElement>('.card-pack__provider button')!.click()
+  await until(() => route() === PAGE && !!emulator().last())
   await settle()
   return emulator().last()!
+}
+
+/** The wallet web view opened by a link with this address. */
+async function openByLink(payUrl: string) {
+  app = await startApp({ userId: 1004 })
+  await app.open(`/${PAGE}?url=${JSON.stringify({ pay_url: payUrl })}`)
+  await settle()
 }
 
 const route = () => app!.top()?.route
@@ -39,16 +54,26 @@ const openWallet = () => {
 }
 
 describe('wallet web view', () => {
-  it('should show the provider page placed under the status bar, 35 px short of the window', async () => {
+  it('should show the provider page under the app\'s own bar, placed below it, 35 px short of the window', async () => {
     const view = await open()
     expect(view.src).toContain(WALLET_PAGE)
+    expect(app!.pageEl().querySelector('.uni-back__title')?.textContent).toBe('返回APP')
     await later(500)
-    expect(view.style).toEqual({ top: getSystemInfoSync().statusBarHeight, height: getSystemInfoSync().windowHeight - 35, scalable: false })
+    const top = getSystemInfoSync().statusBarHeight + BAR_HEIGHT
+    expect(view.style).toEqual({ top, height: getSystemInfoSync().windowHeight - top - 35, scalable: false })
+  })
+
+  it.each([
+    ['an outside page', 'http://127.0.0.1:9/outside.html'],
+    ['a provider page the server did not answer', WALLET_PAGE],
+  ])('should show nothing but its bar and a note for %s from a link', async (_name, payUrl) => {
+    await openByLink(payUrl)
+    expect(emulator().views).toHaveLength(0)
+    expect(app!.pageEl().querySelector('.wallet-web__refused')?.textContent).toBe('钱包页面无法打开，请返回后重新进入')
   })
 
   it("should let the provider's own pages load and return to the card pack 2 s after the maker's site is reached", async () => {
     const view = await open()
-    await later(1000)
     view.finishLoad()
     expect(view.navigate('/provider/wallet?user_id=1004&opened=1')).toBe(true)
     expect(view.navigate('https://pay.example/bank')).toBe(true)
@@ -66,11 +91,12 @@ describe('wallet web view', () => {
     expect(app!.pageEl().querySelector('.card-pack__provider button')?.textContent).toBe('查看钱包')
   })
 
-  it('should not watch a page that finished loading within the first second', async () => {
+  it('should watch a page that finished loading at once: "返回商户" leads back to the card pack', async () => {
     const view = await open()
     view.finishLoad()
-    await later(1000)
-    expect(view.navigate(config.payReturnUrl)).toBe(true)
-    expect(route()).toBe(PAGE)
+    expect(view.navigate(config.payReturnUrl)).toBe(false)
+    await settle()
+    await later(2000)
+    expect(route()).toBe(CARD_PACK)
   })
 })

@@ -11,6 +11,7 @@ import { appOrigin, getSystemInfoSync } from '@/platform/system'
 import type { EmulatedWebview } from '@/platform/webview'
 import { SA_TOKEN } from '@/utils/storageKeys'
 import { cancelOrder, payOrder } from '../../../../sandbox/families/appOrder'
+import { BAR_HEIGHT, payPageKey, rememberProviderPage } from './providerView'
 import { world } from '../../../../sandbox/seed/world'
 
 const PAGE = 'pages/personal/components/huiFuWebView'
@@ -32,8 +33,8 @@ const emulator = usePayPageTests({
   },
 })
 
-/** Creates an order of 星河漫游者 for user 1001 and opens its provider page above another page. */
-async function open(prepare?: (a: StartedApp) => unknown) {
+/** Creates an order of 星河漫游者 for user 1001 and opens its provider page above another page, as the order page hands it over (or, with `handed`, as a link gives it). */
+async function open(prepare?: (a: StartedApp) => unknown, handed?: (page: typeof order.hfpayResp) => object) {
   app = await startApp({ userId: 1001 })
   const sandbox = app.sandbox
   const created = await sandbox.app.fetch(
@@ -44,6 +45,7 @@ async function open(prepare?: (a: StartedApp) => unknown) {
     }),
   )
   order = (await created.json()).data
+  if (!handed) rememberProviderPage(payPageKey(order.hfpayResp.order_id), order.hfpayResp.pay_url)
   await prepare?.(app)
   queries = []
   setHttpTransport(async (address, init) => {
@@ -52,7 +54,7 @@ async function open(prepare?: (a: StartedApp) => unknown) {
     return sandbox.app.fetch(new Request(url.href, init))
   })
   await app.open(`/${BELOW}`)
-  await app.open(`/${PAGE}?url=${JSON.stringify(order.hfpayResp)}`)
+  await app.open(`/${PAGE}?url=${JSON.stringify(handed ? handed(order.hfpayResp) : order.hfpayResp)}`)
   await settle()
   return emulator().last()!
 }
@@ -69,35 +71,102 @@ async function navigate(view: EmulatedWebview, url: string) {
 }
 
 describe('provider payment page', () => {
-  it('should show the provider page alone, placed under the status bar half a second after it is mounted', async () => {
+  it('should show the provider page under the app\'s own bar, placed below it half a second after it is mounted', async () => {
     const view = await open()
     expect(view.src).toBe(new URL(order.hfpayResp.pay_url, appOrigin()).href)
-    expect(app!.pageEl().querySelectorAll('button, .uni-back')).toHaveLength(0)
+    expect(app!.pageEl().querySelector('.uni-back__title')?.textContent).toBe('收银台')
+    expect(app!.pageEl().querySelectorAll('button')).toHaveLength(0)
     await later(499)
     expect(view.style).toEqual({})
     await later(1)
-    expect(view.style).toEqual({ top: getSystemInfoSync().statusBarHeight, height: getSystemInfoSync().windowHeight, scalable: false })
+    const top = getSystemInfoSync().statusBarHeight + BAR_HEIGHT
+    expect(view.style).toEqual({ top, height: getSystemInfoSync().windowHeight - top, scalable: false })
   })
 
-  it('should leave the page that loaded within the first second alone, and block every navigation from the next load on', async () => {
+  it('should block every navigation from the first page on, also of a page that loaded at once', async () => {
     const view = await open()
     view.finishLoad()
-    await later(1000)
     const result = `http://127.0.0.1:8080/provider/pay/result?order_id=${order.orderSn}`
-    expect(await navigate(view, result)).toBe(true)
-    expect(queries).toHaveLength(1)
-    // the result page has loaded: from now on nothing leaves it
+    expect(await navigate(view, result)).toBe(false)
     expect(await navigate(view, config.payReturnUrl)).toBe(false)
     expect(await navigate(view, 'http://127.0.0.1:8080/provider/help')).toBe(false)
-    expect(queries).toEqual([stateQuery(), stateQuery(), stateQuery()])
+    expect(queries).toEqual([stateQuery(), stateQuery(), stateQuery(), stateQuery()])
     // unpaid: the buyer stays on the provider's page and sees nothing
     expect(route()).toBe(PAGE)
     expect(isLoadingShown()).toBe(false)
   })
 
+  it.each([
+    ['an address of another page for this order', (p: typeof order.hfpayResp) => ({ ...p, pay_url: 'http://127.0.0.1:9/outside.html' })],
+    ['the provider page of another order', (p: typeof order.hfpayResp) => ({ ...p, order_id: 'LV1' })],
+    ['an address that is no web page', (p: typeof order.hfpayResp) => ({ ...p, pay_url: 'javascript:alert(1)' })],
+  ])('should show nothing but its bar and a note for %s from a link', async (_name, handed) => {
+    await open(undefined, handed)
+    expect(emulator().views).toHaveLength(0)
+    expect(app!.pageEl().querySelector('.pay-web__refused')?.textContent).toBe('支付页面无法打开，请返回后重新发起支付')
+    expect(app!.pageEl().querySelector('.uni-back')).not.toBeNull()
+  })
+
+  it('should show nothing for the server\'s own page when it is not on one of the provider\'s origins', async () => {
+    const origins = config.providerOrigins
+    config.providerOrigins = ['https://pay.example']
+    try {
+      await open()
+      expect(emulator().views).toHaveLength(0)
+      expect(app!.pageEl().querySelector('.pay-web__refused')).not.toBeNull()
+    } finally {
+      config.providerOrigins = origins
+    }
+  })
+
+  it.each([
+    ['closed by the buyer', (a: StartedApp) => cancelOrder(a.sandbox.state(), world(a.sandbox.state()).orders.at(-1)!), '订单已关闭'],
+    ['failed', (a: StartedApp) => control(a.sandbox, 'switches', { paymentOutcome: 'fail' }), '订单支付失败'],
+  ])('should say so and go back a second after a blocked navigation finds the order %s', async (_name, settleOrder, text) => {
+    const view = await open()
+    view.finishLoad()
+    await settleOrder(app!)
+    await navigate(view, 'http://127.0.0.1:8080/provider/pay/result')
+    expect(document.body.querySelector('.lv-toast')?.textContent).toContain(text)
+    await later(999)
+    expect(route()).toBe(PAGE)
+    await later(1)
+    expect(route()).toBe(BELOW)
+    expect(view.closed).toBe(true)
+  })
+
+  it('should ask again when a blocked navigation\'s query gets no answer, and land once it is answered', async () => {
+    const view = await open()
+    view.finishLoad()
+    paid()
+    await control(app!.sandbox, 'faults', { path: '/hfpay/queryOrder', times: 2, status: 502 })
+    await navigate(view, config.payReturnUrl)
+    expect(route()).toBe(PAGE)
+    await later(2000)
+    await later(2000)
+    expect(isLoadingShown()).toBe(true)
+    // the show's query and three for the one navigation
+    expect(queries).toHaveLength(4)
+    await later(2000)
+    expect(route()).toBe(RESULT)
+  })
+
+  it('should tell the buyer where to look when the outcome stays unknown, and keep its bar', async () => {
+    const view = await open()
+    view.finishLoad()
+    await control(app!.sandbox, 'faults', { path: '/hfpay/queryOrder', times: 3, status: 502 })
+    await navigate(view, config.payReturnUrl)
+    await later(4000)
+    expect(document.body.querySelector('.lv-toast')?.textContent).toContain('支付结果查询失败，请在我的订单中查看')
+    expect(route()).toBe(PAGE)
+    await app!.pageEl().querySelector<HTMLElement>('.uni-back__arrow')!.click()
+    await later(300)
+    await settle()
+    expect(route()).toBe(BELOW)
+  })
+
   it('should land on the payment result 2 s after a blocked navigation that finds the order paid, once for several answers', async () => {
     const view = await open()
-    await later(1000)
     view.finishLoad()
     paid()
     await navigate(view, config.payReturnUrl)
@@ -139,7 +208,6 @@ describe('provider payment page', () => {
 
   it('should close the web view and land nowhere when the buyer goes back while the result is on its way', async () => {
     const view = await open()
-    await later(1000)
     view.finishLoad()
     paid()
     await navigate(view, config.payReturnUrl)

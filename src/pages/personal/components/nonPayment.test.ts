@@ -4,6 +4,7 @@ import { later } from '../../../../test/drive'
 import { getCurrentPages } from '@/platform/pageStack'
 import type { appOrderInfo } from '@/api/types'
 import { buttonOf, shownDialog, tap, usePayPageTests } from '../../../../test/payPages'
+import { payPageKey, rememberProviderPage } from './providerView'
 
 const PAGE = 'pages/personal/components/nonPayment'
 const PAY_PAGE = 'pages/personal/components/huiFuWebView'
@@ -92,6 +93,8 @@ describe('unpaid order page', () => {
   })
 
   it('should hand the provider page of the order to the payment page, once for two quick taps, without a notice for a first sale', async () => {
+    // the order list hands the page on as the server listed it
+    rememberProviderPage(payPageKey(unpaid.orderSn), unpaid.hfpayUrl)
     await open(unpaid)
     const pay = button('立即付款')!
     pay.click()

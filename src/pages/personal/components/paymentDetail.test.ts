@@ -21,18 +21,19 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-/** Buyer 1001's paid first-sale order of 星河漫游者 (#12), as the provider's answer carries it. */
+/** Buyer 1001's paid first-sale order of 星河漫游者 (#12), as the provider's answer carries it; `fields` change the order on the server. */
 async function paidOrder(fields: Record<string, unknown> = {}) {
   app = await startApp({ userId: 1001 })
   const state = app.sandbox.state()
   const order = world(state).orders.find((o) => o.orderSn === 'LV202600000003')!
+  Object.assign(order, fields)
   sent = []
   const sandbox = app.sandbox
   setHttpTransport(async (url, init) => {
     sent.push(new URL(url, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, ''))
     return sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init))
   })
-  return { ...orderRecord(state, order), ...fields }
+  return orderRecord(state, order)
 }
 
 async function open(record: object) {
@@ -46,10 +47,11 @@ const button = (label: string) => [...page().querySelectorAll<HTMLElement>('butt
 const routes = () => getCurrentPages().map((p) => p.route)
 
 describe('payment result', () => {
-  it('should read the collection once and show it with the copy, the amount and the order', async () => {
+  it('should ask the server for the order, read the collection once and show it with the copy, the amount and the order', async () => {
     const record = await paidOrder()
     await open(record)
-    expect(sent).toEqual(['/app-collection-info/selectCollectionInfo/1'])
+    expect(sent).toEqual(['/hfpay/queryOrder', '/app-collection-info/selectCollectionInfo/1'])
+    expect(page().querySelector('.pay-result__state')?.getAttribute('src')).toBe('static/image/icons/success.png')
     expect(page().querySelector('.pay-result__headline')?.textContent).toBe('付款成功！')
     expect(page().querySelector('.pay-result__name')?.textContent).toBe('星河漫游者')
     expect(text()).toContain('星河漫游者，限量发行的数字藏品')
@@ -61,11 +63,42 @@ describe('payment result', () => {
     ['five copies', { buyCount: 5 }, '付款成功！', '编号:《我的藏品》中查看'],
     ['a free claim', { orderMoney: 0 }, '领取成功！', '编号:12'],
     ['a free claim written "0.00"', { orderMoney: '0.00' }, '领取成功！', '编号:12'],
-    ['a resale without the produced copy', { userCollection: null, collectionSortId: 30 }, '付款成功！', '编号:30'],
+    ['a resale without the produced copy', { copyIds: [], collectionSortId: 30 }, '付款成功！', '编号:30'],
   ])('should show an order of %s', async (_name, fields, headline, serial) => {
     await open(await paidOrder(fields))
     expect(page().querySelector('.pay-result__headline')?.textContent).toBe(headline)
     expect(page().querySelector('.pay-result__serial')?.textContent).toBe(serial)
+  })
+
+  it('should show what the server answers for the order, not what a link says of it', async () => {
+    const record = await paidOrder()
+    await open({ ...record, orderMoney: 0, buyCount: 9, createDate: '2000-01-01 00:00:00', collectionId: 8 })
+    expect(page().querySelector('.pay-result__headline')?.textContent).toBe('付款成功！')
+    expect(rows()).toEqual(['订单金额 94元', '交易数量 1', `创建时间 ${record.createDate}`, '订单编号 LV202600000003'])
+    expect(sent).toContain('/app-collection-info/selectCollectionInfo/1')
+  })
+
+  it.each<[string, (record: Record<string, unknown>) => Record<string, unknown>, string]>([
+    ['a cancelled order', (r) => ({ ...r, orderSn: world(app!.sandbox.state()).orders.find((o) => o.orderState === 1)!.orderSn }), '订单已关闭'],
+    ['an order the server does not know', (r) => ({ ...r, orderSn: 'LV1' }), '订单支付失败'],
+    ['a record without an order number', (r) => ({ ...r, orderSn: '' }), '订单查询失败'],
+  ])('should show no success for %s from a link', async (_name, forge, headline) => {
+    const record = await paidOrder()
+    await open(forge(record))
+    await settle()
+    expect(page().querySelector('.pay-result__headline')?.textContent).toBe(headline)
+    expect(page().querySelector('.pay-result__state')?.getAttribute('src')).toBe('static/image/icons/cancel.png')
+    expect(page().textContent).not.toContain('付款成功')
+    expect(page().querySelector('.pay-result__card')?.children).toHaveLength(0)
+  })
+
+  it('should show no success when the server cannot be asked', async () => {
+    const record = await paidOrder()
+    await control(app!.sandbox, 'faults', { path: '/hfpay/queryOrder', times: 1, status: 502 })
+    await open(record)
+    await settle()
+    expect(page().querySelector('.pay-result__headline')?.textContent).toBe('订单查询失败')
+    expect(rows()[0]).toBe('订单金额 元')
   })
 
   it('should leave the collection block empty when the collection cannot be read', async () => {
