@@ -8,10 +8,6 @@ const PAY = 'pages/personal/components/huiFuWebView'
 const RESULT = 'pages/personal/components/paymentDetail'
 const COLLECTIONS = 'pages/personal/components/myCollection'
 
-// The payment page watches the provider's pages from one second after it opened; a buyer takes
-// longer than that to pay, and so does the journey.
-const BUYER_PAUSE_MS = 1200
-
 /** Every address the browser asked for on the maker's site outside its model pages (the return address must never load). */
 function makerReturns(page: Page): string[] {
   const seen: string[] = []
@@ -63,7 +59,6 @@ test('a signed-in buyer buys a release from the home tab, pays on the provider p
   expect(JSON.parse(addressQuery(page.url()).url!).order_id).toBe(orderSn)
   const provider = page.frameLocator('iframe.lv-webview')
   await expect(provider.getByText(orderSn)).toBeVisible()
-  await page.waitForTimeout(BUYER_PAUSE_MS)
   await provider.getByRole('button', { name: '确认支付' }).click()
 
   const result = topPage(page)

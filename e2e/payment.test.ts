@@ -1,10 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
 import { addressQuery, resetSandbox, seedSession, topPage } from './support'
 
-// The payment page watches the provider's pages from one second after it opened; a buyer takes
-// longer than that to pay, and so does the journey.
-const BUYER_PAUSE_MS = 1200
-
 /** Every address the browser asked for on the maker's site (the return address must never load). */
 function makerRequests(page: Page): string[] {
   const seen: string[] = []
@@ -38,7 +34,6 @@ test('a buyer pays an order on the provider page and lands on the payment result
   expect(JSON.parse(addressQuery(page.url()).url!).order_id).toBe(orderSn)
   const provider = page.frameLocator('iframe.lv-webview')
   await expect(provider.getByText(orderSn)).toBeVisible()
-  await page.waitForTimeout(BUYER_PAUSE_MS)
   await provider.getByRole('button', { name: '确认支付' }).click()
 
   const result = topPage(page)
@@ -63,7 +58,6 @@ test('the card pack opens a wallet on the provider page and reads it open on ret
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/components/createAccWeView')
   const provider = page.frameLocator('iframe.lv-webview')
   await expect(provider.getByRole('heading', { name: '开通钱包' })).toBeVisible()
-  await page.waitForTimeout(BUYER_PAUSE_MS)
   await provider.getByRole('button', { name: '确认开通' }).click()
   // the provider's own next page loads; its way back to the maker's site ends the web view
   await expect(provider.getByRole('heading', { name: '钱包开通成功' })).toBeVisible()
@@ -72,6 +66,9 @@ test('the card pack opens a wallet on the provider page and reads it open on ret
   await expect(back).toHaveAttribute('data-route', 'pages/personal/components/bankCard', { timeout: 15_000 })
   await expect(back.locator('.card-pack__provider button')).toHaveText('查看钱包')
   expect(maker).toEqual([])
+  // the provider's own next page replaced the first one: the browser's back leaves the card pack at once
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
 })
 
 test('an unpaid order is resumed from the order list and paid', async ({ page, request, baseURL }) => {
@@ -96,7 +93,6 @@ test('an unpaid order is resumed from the order list and paid', async ({ page, r
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/components/huiFuWebView')
   const provider = page.frameLocator('iframe.lv-webview')
   await expect(provider.getByText(orderSn)).toBeVisible()
-  await page.waitForTimeout(BUYER_PAUSE_MS)
   await provider.getByRole('button', { name: '确认支付' }).click()
 
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/components/paymentDetail', { timeout: 15_000 })
