@@ -191,7 +191,6 @@ export function createWebview(host: HTMLElement, src: string, { sandbox = WEBVIE
   frame.className = 'lv-webview'
   frame.style.cssText = 'position:absolute;left:0;top:0;width:100%;height:100%;border:0;display:block;background:transparent'
   frame.setAttribute('sandbox', sandbox)
-  frame.referrerPolicy = 'no-referrer'
   if (title) frame.title = title
   frame.src = address
 

@@ -63,6 +63,8 @@ describe('collection detail without purchase', () => {
     expect(text('.id-detail__type')).toBe('文创藏品')
     expect(page().querySelector('.id-detail__like--off')).not.toBeNull()
     expect(frame()!.getAttribute('src')).toBe(`${modelViewUrl}${item.collectionBigimg.split('/').pop()}`)
+    // the maker's page may run its scripts in its own origin, and nothing more
+    expect(frame()!.getAttribute('sandbox')).toBe('allow-scripts allow-same-origin')
     expect(text('.model-frame__loading')).toBe('加载中')
     expect(page().querySelector('.id-detail__intro')!.getAttribute('src')).toBe(item.collectionContent)
     expect(text('.id-detail__nick')).toBe('星河工作室')
