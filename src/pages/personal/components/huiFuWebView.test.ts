@@ -187,7 +187,6 @@ describe('provider payment page', () => {
     ['closed', (a: StartedApp) => cancelOrder(a.sandbox.state(), world(a.sandbox.state()).orders.at(-1)!), BELOW],
     ['failed', (a: StartedApp) => control(a.sandbox, 'switches', { paymentOutcome: 'fail' }), BELOW],
     ['unpaid', () => undefined, PAGE],
-    ['paid', (a: StartedApp) => payOrder(a.sandbox.state(), world(a.sandbox.state()).orders.at(-1)!.orderSn), PAGE],
   ])('should ask on show and, for an order %s, go back or stay a second later without a message', async (_name, prepare, after) => {
     await open(prepare)
     expect(queries).toEqual([stateQuery()])
@@ -196,6 +195,14 @@ describe('provider payment page', () => {
     await later(1)
     expect(route()).toBe(after)
     expect(document.body.querySelector<HTMLElement>('.lv-toast')?.style.display ?? 'none').toBe('none')
+  })
+
+  it('should land on the payment result when a show finds the order paid, as after an answer that never came', async () => {
+    await open((a) => payOrder(a.sandbox.state(), world(a.sandbox.state()).orders.at(-1)!.orderSn))
+    expect(isLoadingShown()).toBe(true)
+    await later(2000)
+    expect(route()).toBe(RESULT)
+    expect(isLoadingShown()).toBe(false)
   })
 
   it('should ask again when the app comes back to the foreground', async () => {
