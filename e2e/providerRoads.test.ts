@@ -57,7 +57,7 @@ test('the wallet view returns to the card pack after "返回商户", and the bro
   await expect(topPage(page)).toHaveAttribute('data-route', WALLET_VIEW)
   const provider = page.frameLocator('iframe.lv-webview')
   await expect(provider.getByRole('heading', { name: '我的钱包' })).toBeVisible()
-  await expect(page.locator('iframe.lv-webview')).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin allow-forms')
+  await expect(page.locator('iframe.lv-webview')).toHaveAttribute('sandbox', 'allow-scripts allow-same-origin')
   // at once, without waiting for anything: the page that loaded first is watched too
   await provider.getByRole('link', { name: '返回商户' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', CARD_PACK, { timeout: 10_000 })

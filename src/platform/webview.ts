@@ -42,11 +42,11 @@ export interface Webview {
 }
 
 /**
- * What a web view's page may do: run its scripts, keep its origin (the interception reads it) and
- * post its forms inside the frame; never navigate the app, open pop-ups or windows. The way back
- * to the app is the app's own bar.
+ * What a web view's page may do: run its scripts and keep its origin (the interception reads it);
+ * never navigate the app, open pop-ups or windows, or post forms. The way back to the app is the
+ * app's own bar.
  */
-export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin allow-forms'
+export const WEBVIEW_SANDBOX = 'allow-scripts allow-same-origin'
 
 export interface WebviewOptions {
   /** The frame's sandbox attribute. @default WEBVIEW_SANDBOX */
