@@ -8,12 +8,12 @@ export const POLICY_SETTINGS = {
   connect: ['VITE_BASE_URL', 'VITE_UPLOAD_IMAGE_URL', 'VITE_MAKER_STORAGE', 'VITE_INVITE_IMAGE_URL'],
   /** The bucket's and the maker's storage's pictures. */
   img: ['VITE_UPLOAD_IMAGE_URL', 'VITE_MAKER_STORAGE', 'VITE_INVITE_IMAGE_URL'],
-  /** The maker's model pages, the outside space, and where the provider's pages send their frame back (the maker's domain). */
-  frame: ['VITE_MAKER_HOST', 'VITE_PFP_HOST', 'VITE_UNIVERSE_URL', 'VITE_PAY_RETURN_URL', 'VITE_MAKER_DOMAIN'],
+  /** The maker's model pages, the outside space, the provider's pages, and where those send their frame back (the maker's domain). */
+  frame: ['VITE_MAKER_HOST', 'VITE_PFP_HOST', 'VITE_UNIVERSE_URL', 'VITE_PROVIDER_ORIGINS', 'VITE_PAY_RETURN_URL', 'VITE_MAKER_DOMAIN'],
 } as const
 
 /** Settings whose default is the app's own origin; every other one defaults to the other local origin. */
-const OWN_ORIGIN_DEFAULTS = new Set(['VITE_BASE_URL', 'VITE_UPLOAD_IMAGE_URL'])
+const OWN_ORIGIN_DEFAULTS = new Set(['VITE_BASE_URL', 'VITE_UPLOAD_IMAGE_URL', 'VITE_PROVIDER_ORIGINS'])
 
 /** The marker of "the other local origin" in a build's policy sources. */
 export const OTHER_LOCAL_ORIGIN = 'other-local-origin'
@@ -36,8 +36,11 @@ export function policySources(env: Record<string, string | undefined>): PolicySo
     for (const name of names) {
       const value = env[name]
       if (value) {
-        const origin = originOf(value)
-        if (origin) out.add(origin)
+        // a setting may name several origins, comma-separated (the provider's)
+        for (const part of value.split(/[\s,]+/).filter(Boolean)) {
+          const origin = originOf(part)
+          if (origin) out.add(origin)
+        }
       } else if (!OWN_ORIGIN_DEFAULTS.has(name)) out.add(OTHER_LOCAL_ORIGIN)
     }
     return [...out]

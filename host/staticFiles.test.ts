@@ -20,7 +20,7 @@ beforeAll(async () => {
   writeFileSync(join(dist, 'assets/logo-Ef56Gh78.png'), Buffer.from([0x89, 0x50, 0x4e, 0x47]))
   writeFileSync(join(dist, 'static/draco/draco_wasm_wrapper.js'), script)
   await precompress(dist)
-  writeFileSync(join(dist, POLICY_FILE), JSON.stringify(policySources({ VITE_BASE_URL: 'https://api.lumivar.example/api', VITE_MAKER_HOST: 'https://maker.example/3d' })))
+  writeFileSync(join(dist, POLICY_FILE), JSON.stringify(policySources({ VITE_BASE_URL: 'https://api.lumivar.example/api', VITE_MAKER_HOST: 'https://maker.example/3d', VITE_PROVIDER_ORIGINS: 'https://pay.example, https://wallet.example/' })))
 })
 afterAll(() => rmSync(dist, { recursive: true, force: true }))
 
@@ -89,7 +89,7 @@ describe('host static files', () => {
     expect(policy['object-src']).toEqual(["'none'"])
     expect(policy['connect-src']).toEqual(expect.arrayContaining(["'self'", 'https://api.lumivar.example', 'http://localhost:8080']))
     // the set maker host, and the other local origin for the maker's settings left at their defaults
-    expect(policy['frame-src']).toEqual(["'self'", 'https://maker.example', 'http://localhost:8080'])
+    expect(policy['frame-src']).toEqual(["'self'", 'https://maker.example', 'http://localhost:8080', 'https://pay.example', 'https://wallet.example'])
     expect(policy['img-src']).toEqual(["'self'", 'data:', 'blob:', 'http://localhost:8080'])
     // scripts only of the app's own origin: an inline or outside one is not allowed
     expect(policy['script-src']).not.toContain("'unsafe-inline'")
