@@ -34,6 +34,27 @@ function takeFault(state: SandboxState, path: string): Fault | undefined {
   return fault
 }
 
+/**
+ * A fault that closes the connection without an answer, as a broken network does. Behind a Node
+ * socket the socket is destroyed before anything is written (a browser sees a network error); in
+ * process, where no socket exists, the answer's body fails to read, which a caller of `fetch` sees
+ * the same way.
+ */
+function dropConnection(env: unknown): Response {
+  const outgoing = (env as { outgoing?: { destroy?: () => void } } | undefined)?.outgoing
+  if (typeof outgoing?.destroy === 'function') {
+    outgoing.destroy()
+    // tells the Node server that nothing is left to write
+    return new Response(null, { headers: { 'x-hono-already-sent': 'true' } })
+  }
+  const broken = new ReadableStream({
+    start(controller) {
+      controller.error(new TypeError('connection closed without an answer'))
+    },
+  })
+  return new Response(broken, { headers: { 'Content-Type': 'application/json' } })
+}
+
 function buildApi(getState: () => SandboxState): Hono<Env> {
   const api = new Hono<Env>()
   api.use('*', async (c, next) => {
@@ -46,6 +67,7 @@ function buildApi(getState: () => SandboxState): Hono<Env> {
     const fault = takeFault(state, c.req.path.replace(/^\/api/, ''))
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs)
+      if (fault.drop) return dropConnection(c.env)
       if (fault.status !== undefined || fault.body !== undefined) {
         const status = (fault.status ?? 200) as 200
         return typeof fault.body === 'string' ? c.text(fault.body, status) : c.json(fault.body ?? { code: status, message: '服务异常' }, status)
@@ -106,7 +128,7 @@ export function createSandbox(): Sandbox {
   controls.post('/faults', async (c) => {
     const fault = (await c.req.json().catch(() => null)) as Fault | null
     if (!fault || typeof fault.path !== 'string') return c.json({ ok: false, message: 'path is required' }, 400)
-    state.faults.push({ ...fault, times: Math.max(1, Number(fault.times) || 1) })
+    state.faults.push({ ...fault, drop: fault.drop === true, times: Math.max(1, Number(fault.times) || 1) })
     return c.json({ ok: true })
   })
   controls.delete('/faults', (c) => {

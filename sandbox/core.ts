@@ -35,6 +35,8 @@ export interface Fault {
   status?: number
   body?: unknown
   delayMs?: number
+  /** Closes the connection without an answer (after the delay, if one is given). */
+  drop?: boolean
 }
 
 export interface SandboxState {

@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto'
 import { Hono } from 'hono'
 import { FIXTURE_DIR, fixtureObjects } from './bucket'
+import { seedPicture } from './seedPictures'
 
 // The maker's model pages, which the app shows in its model frames. They draw no 3D scene: each
 // page names the model file it was asked for, with what the storage knows of it, and lays the
@@ -111,6 +112,17 @@ export function registerPage(code: string): Response {
   return new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': REGISTER_CSP, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' } })
 }
 
+// The maker's own storage holds the pictures and the model of the app's built-in sample
+// collectible (the card iOS review mode shows); its pictures are drawn like the seed's.
+const SAMPLE_PICTURES: Record<string, string> = {
+  'sample-cover.png': 'seed/cover/lumivar-sample.png',
+  'sample-content.png': 'seed/intro/lumivar-sample.png',
+  'sample-model.png': 'seed/avatar/lumivar-sample.png',
+  'sample-avatar.png': 'seed/avatar/lumivar-sample-creator.png',
+  'sample-background.png': 'seed/background/lumivar-sample-creator.png',
+}
+const SAMPLE_MODEL = 'sample-model.glb'
+
 /** GET `/maker/threeAuto?colUrl=`, `/maker/pfp?names=` and `/maker/pfp/sep?names=`: the model pages. */
 export function maker(dir = FIXTURE_DIR): Hono {
   const app = new Hono()
@@ -129,6 +141,14 @@ export function maker(dir = FIXTURE_DIR): Hono {
   app.get('/maker/threeAuto', (c) => answer(render(list(c.req.query('colUrl')).slice(0, 1))))
   app.get('/maker/pfp', (c) => answer(render(list(c.req.query('names')))))
   app.get('/maker/pfp/sep', (c) => answer(render(list(c.req.query('names')))))
+  app.get('/maker/storage/:name', (c) => {
+    const name = c.req.param('name')
+    const picture = Object.hasOwn(SAMPLE_PICTURES, name) ? seedPicture(SAMPLE_PICTURES[name]!) : undefined
+    if (picture) return picture
+    const stored = name === SAMPLE_MODEL ? (models ??= fixtureObjects(dir)).get('models/lumi-gem.glb') : undefined
+    if (!stored) return c.text('NoSuchKey', 404)
+    return c.body(stored.bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': stored.contentType, 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' })
+  })
   app.get('/maker/universe/space/:space', (c) => universePage(c.req.param('space')) ?? c.text('NoSuchSpace', 404))
   app.get('/maker/register', (c) => registerPage(c.req.query('code') ?? ''))
   return app

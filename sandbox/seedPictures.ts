@@ -31,6 +31,7 @@ const PICTURE_SIZES: Record<string, [number, number]> = {
   cover: [600, 600],
   intro: [750, 1200],
   avatar: [300, 300],
+  background: [750, 420],
   part: [300, 300],
   news: [690, 300],
   poster: [750, 1334],

@@ -11,12 +11,26 @@ export const REGISTERED = '验证码正确，该号码已注册，请登录'
 const PHONE = /^1\d{10}$/
 const TEMPLATE = /^SMS_\d{9}$/
 
+/** Whether a code is the last one sent to a number, and still valid. */
+function rightCode(state: SandboxState, phone: string, code: unknown): boolean {
+  const sent = state.sms.get(phone)
+  return !!sent && now(state) - sent.at <= SMS_VALID_MS && String(code ?? '') === sent.code
+}
+
 /** Checks and uses up the last code sent to a number. */
 function takeCode(state: SandboxState, phone: string, code: unknown): boolean {
-  const sent = state.sms.get(phone)
-  if (!sent || now(state) - sent.at > SMS_VALID_MS || String(code ?? '') !== sent.code) return false
+  if (!rightCode(state, phone, code)) return false
   state.sms.delete(phone)
   return true
+}
+
+/**
+ * Uses up the code a signed-in user checked for their own number: the save it was checked for
+ * (a phone change, a trade password) spends it when that save succeeds, so a refused save leaves
+ * the code good for another try.
+ */
+export function spendCheckedCode(state: SandboxState, phone: string): void {
+  state.sms.delete(phone)
 }
 
 function register(c: Ctx, phone: string, password: string, inviteCode: string) {
@@ -52,7 +66,7 @@ export const appLoginSms: Family = {
       const registering = 'password' in form
       // outside registration the check is the signed-in user's own number (trade password, phone change)
       if (!registering && sessionUser(c).phoneNumber !== phone) return fail(c, 500, '手机号与当前账号不符')
-      if (!takeCode(state, phone, form.code)) return fail(c, 500, '验证码错误或已过期')
+      if (!(registering ? takeCode(state, phone, form.code) : rightCode(state, phone, form.code))) return fail(c, 500, '验证码错误或已过期')
       const account = state.users.find((u) => u.userName === phone)
       if (account) return ok(c, null, REGISTERED)
       if (!registering) return fail(c, 500, '该号码未注册')

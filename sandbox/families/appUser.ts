@@ -2,6 +2,7 @@ import type { Family } from '../core'
 import { assertSelf, body, fail, ok } from '../core'
 import { world } from '../seed/world'
 import { verifiedIdentity } from './alibabaIdCardAuth'
+import { spendCheckedCode } from './appLoginSms'
 
 // Fields a client may never set on its own record through the generic save: the trade password
 // has its own operation, and the identity and account type are the server's to decide.
@@ -26,8 +27,10 @@ export const appUser: Family = {
       }
       // the flag itself is the identity check's to set; asking for it before a match is refused
       if (Number(fields.realNameStaus) === 1 && !verifiedIdentity(c.get('state'), user.id)) return fail(c, 500, '请先完成实名认证')
+      const oldPhone = user.phoneNumber
       for (const [k, v] of Object.entries(fields)) if (!SERVER_FIELDS.has(k)) user[k] = v
       if (phone !== undefined) user.userName = user.phoneNumber = String(phone)
+      if (phone !== undefined && String(phone) !== oldPhone) spendCheckedCode(c.get('state'), oldPhone)
       return ok(c, user, 'success')
     })
   },

@@ -4,6 +4,7 @@ import { collectionRecord, findCollection, world } from '../seed/world'
 import { idField, idParam } from './access'
 import { identities, matchIdentity } from './alibabaIdCardAuth'
 import { busyCopy } from './appCollectionProduce'
+import { spendCheckedCode } from './appLoginSms'
 import { pageOf, unset } from './paging'
 
 const NAME = 'app/user-account'
@@ -26,6 +27,7 @@ export const appUserAccount: Family = {
         if (password !== c.req.param('repeated')) return fail(c, 500, '两次密码不一致')
         if (!DIGEST.test(password)) return fail(c, 500, '密码格式错误')
         user[field] = password
+        if (field === 'operatePassWord') spendCheckedCode(c.get('state'), user.phoneNumber)
         return ok(c, null, '修改成功')
       })
     }

@@ -7,7 +7,9 @@ import { pageOf, parseTime } from './paging'
 
 function couponRecord(state: SandboxState, log: CouponLog) {
   const table = world(state).couponTables.find((t) => t.id === log.couponId)
-  const { collectionIds: _ids, ...couponTable } = table ?? { id: log.couponId, couponName: '', couponValue: 0, couponContent: '', couponUseCondition: 0, collectionIds: [] }
+  const { collectionIds: _ids, conditionText, ...fields } = table ?? { id: log.couponId, couponName: '', couponValue: 0, couponContent: '', couponUseCondition: 0, conditionText: '', collectionIds: [] }
+  // the server words the condition for people; the amount it checks stays its own
+  const couponTable = { ...fields, couponUseCondition: conditionText }
   return { id: log.id, userId: log.userId, couponId: log.couponId, couponOutTime: log.couponOutTime, useState: log.useState, couponTable }
 }
 

@@ -50,6 +50,7 @@ export const hfpayAccountUser: Family = {
         { userId: 1001, account: true, wallet: true },
         { userId: 1003, account: true, wallet: true },
         { userId: 1004, account: true, wallet: false },
+        { userId: 1006, account: true, wallet: true },
       ] satisfies ProviderAccount[],
     }
   },

@@ -40,6 +40,9 @@ function seedLedger(state: SandboxState): CreditEntry[] {
     { userId: 1001, creditsContent: '兑换星尘碎片', creditsDate: at(2), creditsState: 1, creditsValues: 50 },
     { userId: 1001, creditsContent: '熔炉：初代活动纪念', creditsDate: at(5), creditsState: 2, creditsValues: 20 },
     { userId: 1002, creditsContent: '注册奖励', creditsDate: at(1), creditsState: 2, creditsValues: 100 },
+    // enough for the physical item of the points mall (800)
+    { userId: 1006, creditsContent: '注册奖励', creditsDate: at(30), creditsState: 2, creditsValues: 500 },
+    { userId: 1006, creditsContent: '活动奖励', creditsDate: at(10), creditsState: 2, creditsValues: 700 },
   ]
 }
 

@@ -212,6 +212,14 @@ describe('test controls', () => {
     expect((await get('/sys-dict/selectTypeById/10079')).body).toMatchObject({ code: 200, data: [{ sysExplain: '0' }] })
   })
 
+  it('should close the connection of a dropped call without an answer, then answer normally', async () => {
+    await call('/__sandbox/faults', { body: { path: '/app-news/findNewsPages', times: 1, drop: true } })
+    // in process there is no socket to close: the answer cannot be read, as a fetch over a dropped connection
+    const res = await send(sb, '/api/app-news/findNewsPages', { body: {} })
+    await expect(res.text()).rejects.toThrow(TypeError)
+    expect((await api('/app-news/findNewsPages', '', {})).body).toMatchObject({ code: 200 })
+  })
+
   it('should move the server clock by the offset', async () => {
     const before = Date.parse((await get('/sys-dict/getOnlineTime')).body.data.replace(' ', 'T'))
     await call('/__sandbox/clock', { body: { offsetMs: 86_400_000 } })
@@ -261,6 +269,35 @@ describe('SMS codes and registration', () => {
     await call(`/api/app/login/sendSms/13800000001/SMS_123456789`)
     const { code } = (await call('/__sandbox/sms?phone=13800000001', { method: 'GET' })).body
     expect((await api('/app/login/verifySms', token, { phoneNumber: '13800000001', code })).body).toMatchObject({ code: 200, message: '验证码正确，该号码已注册，请登录' })
+  })
+})
+
+describe('SMS codes checked for a save', () => {
+  const codeFor = async (token: string, phone: string) => {
+    await call(`/api/app/login/sendSms/${phone}/SMS_123456789`)
+    const { code } = (await call(`/__sandbox/sms?phone=${phone}`, { method: 'GET' })).body
+    expect((await api('/app/login/verifySms', token, { phoneNumber: phone, code, Invitation: '' })).body).toMatchObject({ code: 200 })
+    return code as string
+  }
+  const changePhone = (token: string, phone: string) => api('/app/user/insertAndUpdateAppUser', token, { id: 1001, userName: phone, phoneNumber: phone })
+
+  it('should keep the code when a phone change is refused, and spend it with the change that succeeds', async () => {
+    const token = await signIn()
+    const code = await codeFor(token, '13800000001')
+    expect((await changePhone(token, '13800000002')).body).toMatchObject({ code: 201, message: '该手机号已被其他账号使用' })
+    // the same code passes again for another number
+    expect((await api('/app/login/verifySms', token, { phoneNumber: '13800000001', code, Invitation: '' })).body).toMatchObject({ code: 200 })
+    expect((await changePhone(token, '13800000077')).body).toMatchObject({ code: 200 })
+    expect((await call('/__sandbox/sms?phone=13800000001', { method: 'GET' })).status).toBe(404)
+    expect((await api('/app/login/verifySms', token, { phoneNumber: '13800000077', code, Invitation: '' })).body).toMatchObject({ code: 500 })
+  })
+
+  it('should spend the code checked for a trade password when the password is saved', async () => {
+    const token = await signIn()
+    await codeFor(token, '13800000001')
+    const digest = Encrypt('654321')
+    expect((await api(`/app/user/updateOperatePassWordByUserId/1001/${digest}/${digest}`, token)).body).toMatchObject({ code: 200 })
+    expect((await call('/__sandbox/sms?phone=13800000001', { method: 'GET' })).status).toBe(404)
   })
 })
 

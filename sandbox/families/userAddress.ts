@@ -39,6 +39,7 @@ export const userAddress: Family = {
       addresses: [
         { id: 2001, userId: 1001, receiverName: '王小明', receiverPhone: '13800000001', addressCity: '北京市,北京市,东城区', addressInfo: '景山前街4号', addressTable: 1, addressIsDefault: 1, addressStatus: 1 },
         { id: 2002, userId: 1001, receiverName: '王小明', receiverPhone: '13800000001', addressCity: '上海市,上海市,浦东新区', addressInfo: '世纪大道100号', addressTable: 2, addressIsDefault: 0, addressStatus: 1 },
+        { id: 2003, userId: 1006, receiverName: '李积分', receiverPhone: '13800000006', addressCity: '广东省,广州市,天河区', addressInfo: '花城大道8号', addressTable: 1, addressIsDefault: 1, addressStatus: 1 },
       ] satisfies Address[],
     }
   },

@@ -110,8 +110,10 @@ export interface CouponTable {
   couponName: string
   couponValue: number
   couponContent: string
-  /** The order total from which the coupon applies, in yuan. */
+  /** The order total from which the coupon applies, in yuan: the rule the server checks. */
   couponUseCondition: number
+  /** The conditions of use as the marketplace words them; the coupon records carry this text as their `couponUseCondition`. */
+  conditionText: string
   /** Collections the coupon is good for; empty for every collection. */
   collectionIds: number[]
 }
@@ -167,16 +169,28 @@ const TRAITS = [
   ['4', '特效', ['星光', '烈焰']],
 ] as const
 
+/**
+ * Where the maker's storage serves the parts of profile pictures: the maker's local origin (the
+ * host's port on localhost), or `LUMIVAR_MAKER_STORAGE_ORIGIN`. The maker's model page takes each
+ * part's name from such a full address, so a part address without its host would name nothing.
+ */
+export function makerStorageOrigin(): string {
+  return (process.env.LUMIVAR_MAKER_STORAGE_ORIGIN || `http://localhost:${Number(process.env.PORT) || 8080}`).replace(/\/$/, '')
+}
+
+/** A profile-picture part as the maker's storage serves it. */
+export const partPicture = (name: string) => `${makerStorageOrigin()}${picture(name, 'part')}`
+
 function traitsOf(slug: string, serial: number) {
   return TRAITS.map(([position, label, names]) => {
     const k = serial % names.length
-    return { position, label, attribute: names[k]!, url: picture(`${slug}-${position}-${k}`, 'part') }
+    return { position, label, attribute: names[k]!, url: partPicture(`${slug}-${position}-${k}`) }
   })
 }
 
 /** The parts of a profile-picture copy: "position,url,attribute" entries, base half | trait half. */
 export function pfpParts(slug: string, serial: number): string {
-  const base = `0,${picture(`${slug}-base`, 'part')},基础`
+  const base = `0,${partPicture(`${slug}-base`)},基础`
   return `${base}|${traitsOf(slug, serial)
     .map((t) => `${t.position},${t.url},${t.attribute}`)
     .join(';')}`
@@ -262,6 +276,8 @@ function seedCopies(at: (ms: number) => string): Copy[] {
     copy(1003, 7, 15, { collectionStatus: 1 }),
     copy(1003, 3, 1),
     copy(1004, 1, 1),
+    // sixteen of one collection: the copies page (fifteen a page) runs to a second page
+    ...Array.from({ length: 16 }, (_, i) => copy(1006, 3, 201 + i, { createDate: at(-(9 * DAY) + i * HOUR) })),
   ]
 }
 
@@ -317,9 +333,9 @@ export function seedWorld(state: SandboxState): World {
       { userId: 1001, authorId: 1004, regardStatus: 0, createDate: at(-8 * DAY) },
     ],
     couponTables: [
-      { id: 801, couponName: '新人立减券', couponValue: 10, couponContent: '满50元可用', couponUseCondition: 50, collectionIds: [] },
-      { id: 802, couponName: '星河专享券', couponValue: 20, couponContent: '限星河漫游者使用，满90元可用', couponUseCondition: 90, collectionIds: [1] },
-      { id: 803, couponName: '通用5元券', couponValue: 5, couponContent: '无门槛', couponUseCondition: 0, collectionIds: [] },
+      { id: 801, couponName: '新人立减券', couponValue: 10, couponContent: '满50元可用', couponUseCondition: 50, conditionText: '订单满50元可用，每单限用一张', collectionIds: [] },
+      { id: 802, couponName: '星河专享券', couponValue: 20, couponContent: '限星河漫游者使用，满90元可用', couponUseCondition: 90, conditionText: '限星河漫游者，订单满90元可用', collectionIds: [1] },
+      { id: 803, couponName: '通用5元券', couponValue: 5, couponContent: '无门槛', couponUseCondition: 0, conditionText: '无门槛，每单限用一张', collectionIds: [] },
     ],
     couponLogs: [
       { id: 8001, userId: 1001, couponId: 801, couponOutTime: at(20 * DAY), useState: 0 },

@@ -64,7 +64,7 @@ describe('listed copies', () => {
     await open()
     expect(text('.copies__title')).toBe('赛博猫咪')
     expect(page().querySelector('.copies__like')!.getAttribute('src')).toBe('/static/image/home/heart.png')
-    expect(page().querySelector('.copies__issuer')!.getAttribute('src')).toBe('/static/image/consignmentSales/idTitle.png')
+    expect(page().querySelector('.copies__issuer')!.getAttribute('src')).toBe('/bucket/seed/avatar/user-1004.png')
     expect(text('.copies__creator')).toBe('星河工作室')
     expect(text('.copies__badges')).toBe('限量100份流通100份')
     expect(serials()).toEqual(['#8', '#21', '#15'])

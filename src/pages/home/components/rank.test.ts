@@ -52,10 +52,12 @@ describe('rankings', () => {
     expect(asked()).toEqual(['2022-01-01 00:00:00/2026-12-28 00:00:00/2'])
     const held = world(app!.sandbox.state()).copies.filter((c) => c.userId === 1001).length * 10
     const shown = rows(0)
-    expect(shown.map((r) => r.name)).toEqual(['藏家小明', '星河工作室', '新用户', '灵境发行'])
-    expect(shown[0]).toMatchObject({ label: '藏品积分', figure: String(held), avatar: 'static/image/personal/noLogo.png' })
-    expect(shown[1]!.avatar).toBe('/bucket/seed/avatar/xinghe.png')
-    expect(shown.map((r) => r.medal)).toEqual(['static/image/icons/medal-1.png', 'static/image/icons/medal-2.png', 'static/image/icons/medal-3.png', ''])
+    expect(shown.map((r) => r.name)).toEqual(['积分达人', '藏家小明', '星河工作室', '新用户', '灵境发行'])
+    expect(shown[1]).toMatchObject({ label: '藏品积分', figure: String(held), avatar: '/bucket/seed/avatar/user-1001.png' })
+    expect(shown[2]!.avatar).toBe('/bucket/seed/avatar/xinghe.png')
+    // a user without a picture of their own shows the built-in one
+    expect(shown[3]!.avatar).toBe('static/image/personal/noLogo.png')
+    expect(shown.map((r) => r.medal)).toEqual(['static/image/icons/medal-1.png', 'static/image/icons/medal-2.png', 'static/image/icons/medal-3.png', '', ''])
     expect(page().querySelector('.rank__tab--on')!.textContent).toBe('持仓榜')
   })
 
@@ -65,8 +67,8 @@ describe('rankings', () => {
     expect(asked().at(-1)).toBe('2022-01-01 00:00:00/2026-12-28 00:00:00/1')
     expect(page().querySelector<HTMLElement>('.rank__underline')!.style.left).toBe('64px')
     expect(rows(1)).toEqual([
-      { name: '138****0003', label: '拉新藏品数', figure: '2个', avatar: 'static/image/personal/noLogo.png', medal: 'static/image/icons/medal-1.png' },
-      { name: '138****0001', label: '拉新藏品数', figure: '1个', avatar: 'static/image/personal/noLogo.png', medal: 'static/image/icons/medal-2.png' },
+      { name: '138****0003', label: '拉新藏品数', figure: '2个', avatar: '/bucket/seed/avatar/user-1003.png', medal: 'static/image/icons/medal-1.png' },
+      { name: '138****0001', label: '拉新藏品数', figure: '1个', avatar: '/bucket/seed/avatar/user-1001.png', medal: 'static/image/icons/medal-2.png' },
     ])
     await tab(0)
     expect(asked().at(-1)).toMatch(/\/2$/)
@@ -78,7 +80,7 @@ describe('rankings', () => {
     await control(app!.sandbox, 'faults', { path: RANKING, times: 1, body: { code: 500, message: '失败', data: null } })
     await tab(1)
     // the holdings rows stay, drawn the other tab's way, until a ranking replaces them
-    expect(rows(1).map((r) => r.name)).toEqual(['138****0001', '138****0003', '138****0002', '138****0004'])
+    expect(rows(1).map((r) => r.name)).toEqual(['138****0006', '138****0001', '138****0003', '138****0002', '138****0004'])
     await app!.open('/pages/home/components/vote')
     await goBack(1, 1)
     await settle()
@@ -95,6 +97,6 @@ describe('rankings', () => {
     release()
     await settle()
     expect(page().querySelector('.rank__tab--on')!.textContent).toBe('持仓榜')
-    expect(rows(0).map((r) => r.name)).toEqual(['藏家小明', '星河工作室', '新用户', '灵境发行'])
+    expect(rows(0).map((r) => r.name)).toEqual(['积分达人', '藏家小明', '星河工作室', '新用户', '灵境发行'])
   })
 })

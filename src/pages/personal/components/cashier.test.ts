@@ -77,7 +77,7 @@ describe('cashier screen', () => {
     expect(page().querySelector('.cashier__channel')?.textContent).toContain('银行卡支付，更快捷')
     expect(page().querySelector('.cashier__channel')?.getAttribute('aria-checked')).toBe('true')
     expect(page().querySelector('.cashier__tag')).toBeNull()
-    expect(coupons().map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual(['20星河专享券90', '10新人立减券50'])
+    expect(coupons().map((c) => c.textContent?.replace(/\s+/g, ''))).toEqual(['20星河专享券限星河漫游者，订单满90元可用', '10新人立减券订单满50元可用，每单限用一张'])
     expect(checked()).toEqual([true, false])
     expect(calls('/coupon-user-log/userIdAndCollectionIdByCouponTab').map((s) => s.path)).toEqual(['/coupon-user-log/userIdAndCollectionIdByCouponTab/1001/1/1'])
     expect(calls('/hfpayAccountUser/queryhfpayWallet').map((s) => s.body)).toEqual([{ version: '10', user_id: 1001 }])

@@ -39,7 +39,7 @@ describe('own works page', () => {
     expect(text('.profile-header__chain-text')).toBe('区块链地址：0x7c2e4a6b8d0f1e3c5a7b9d1f3e5c7a9b0d2f4e6a')
     expect(text('.profile-header__place')).toBe('藏品发行地：Lumivar官方')
     expect([text('.profile-header__works'), text('.profile-header__fans')]).toEqual(['13', '2'])
-    expect(page().querySelector<HTMLElement>('.profile-header__background')!.style.backgroundImage).toContain('url("static/image/personal/perBimg.png")')
+    expect(page().querySelector<HTMLElement>('.profile-header__background')!.style.backgroundImage).toContain('url("/bucket/seed/background/user-1003.png")')
     expect(cards()).toHaveLength(6)
     expect([...cards()[0]!.querySelectorAll('p, span')].map((e) => e.textContent)).toEqual(['星河漫游者', '限量620份', '2人喜欢', '流通1000'])
     expect(page().textContent).not.toContain('暂无作品')

@@ -113,11 +113,11 @@ describe('coupons list controls', () => {
     await tap(cards()[0]!.querySelector('.coupon-card__rules'))
     expect(popupOpen()).toBe(true)
     expect(popup()!.textContent).toContain('使用规则')
-    expect(popup()!.querySelector('.user-coupon__popup-text')?.textContent).toBe('50')
+    expect(popup()!.querySelector('.user-coupon__popup-text')?.textContent).toBe('订单满50元可用，每单限用一张')
     await tap(page().querySelector('.van-overlay'))
     expect(popupOpen()).toBe(false)
     await tap(cards()[1]!.querySelector('.coupon-card__rules'))
-    expect(popup()!.querySelector('.user-coupon__popup-text')?.textContent).toBe('90')
+    expect(popup()!.querySelector('.user-coupon__popup-text')?.textContent).toBe('限星河漫游者，订单满90元可用')
   })
 
   it('should switch to the home tab on "去使用"', async () => {

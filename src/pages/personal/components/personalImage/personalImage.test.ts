@@ -42,15 +42,18 @@ afterEach(() => {
   document.querySelectorAll('.lv-app-settings, .lv-system-permission, .lv-native-view').forEach((el) => el.remove())
 })
 
+// the seeded user without pictures of their own
+const USER = 1002
+
 async function open(field: string) {
-  app = await startApp({ userId: 1001, hash: `#/${PAGE}?field=${field}` })
+  app = await startApp({ userId: USER, hash: `#/${PAGE}?field=${field}` })
   return app
 }
 
 // the page on top: the same route may stand twice on the stack
 const topPage = () => [...document.querySelectorAll<HTMLElement>(`.lv-page[data-route="${PAGE}"]`)].at(-1)!
 const picture = () => topPage().querySelector<HTMLImageElement>('.personal-image__picture')
-const serverUser = () => app!.sandbox.state().users.find((u) => u.id === 1001)!
+const serverUser = () => app!.sandbox.state().users.find((u) => u.id === USER)!
 const storedUser = () => JSON.parse(getStorageSync(USER_INFO))
 const visibleDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
 
