@@ -1,5 +1,5 @@
 import { Hono } from 'hono'
-import type { Env, Fault, SandboxState } from './core'
+import type { Ctx, Env, Fault, SandboxState } from './core'
 import { fail, newSession, now, Refusal } from './core'
 import { bucketUpload } from './bucketUpload'
 import { bucket } from './bucket'
@@ -34,6 +34,20 @@ function takeFault(state: SandboxState, path: string): Fault | undefined {
   return fault
 }
 
+// A browser resends at once, without telling the page, a call whose kept-alive connection closed
+// before any answer, once on each other kept-alive connection it holds (at most six to a host);
+// such resends of a dropped call are the same call and are dropped with it.
+const RESEND_WINDOW_MS = 500
+const MAX_RESENDS = 6
+
+/** Method, address and body of a call: what a resend repeats exactly. */
+async function callKey(c: Ctx): Promise<string> {
+  return `${c.req.method} ${c.req.url}\n${await c.req.text()}`
+}
+
+type Outgoing = { destroy: () => void }
+const isSocket = (env: unknown): env is { outgoing: Outgoing } => typeof (env as { outgoing?: Outgoing } | undefined)?.outgoing?.destroy === 'function'
+
 /**
  * A fault that closes the connection without an answer, as a broken network does. Behind a Node
  * socket the socket is destroyed before anything is written (a browser sees a network error); in
@@ -41,9 +55,8 @@ function takeFault(state: SandboxState, path: string): Fault | undefined {
  * the same way.
  */
 function dropConnection(env: unknown): Response {
-  const outgoing = (env as { outgoing?: { destroy?: () => void } } | undefined)?.outgoing
-  if (typeof outgoing?.destroy === 'function') {
-    outgoing.destroy()
+  if (isSocket(env)) {
+    env.outgoing.destroy()
     // tells the Node server that nothing is left to write
     return new Response(null, { headers: { 'x-hono-already-sent': 'true' } })
   }
@@ -64,10 +77,19 @@ function buildApi(getState: () => SandboxState): Hono<Env> {
     c.set('token', token)
     const session = token ? state.sessions.get(token) : undefined
     c.set('user', session && !session.expired ? state.users.find((u) => u.id === session.userId) : undefined)
+    const dropped = state.dropped
+    if (dropped && isSocket(c.env) && dropped.resends < MAX_RESENDS && now(state) - dropped.at < RESEND_WINDOW_MS && dropped.call === (await callKey(c))) {
+      dropped.resends++
+      dropped.at = now(state)
+      return dropConnection(c.env)
+    }
     const fault = takeFault(state, c.req.path.replace(/^\/api/, ''))
     if (fault) {
       if (fault.delayMs) await sleep(fault.delayMs)
-      if (fault.drop) return dropConnection(c.env)
+      if (fault.drop) {
+        if (isSocket(c.env)) state.dropped = { call: await callKey(c), at: now(state), resends: 0 }
+        return dropConnection(c.env)
+      }
       if (fault.status !== undefined || fault.body !== undefined) {
         const status = (fault.status ?? 200) as 200
         return typeof fault.body === 'string' ? c.text(fault.body, status) : c.json(fault.body ?? { code: status, message: '服务异常' }, status)
@@ -133,6 +155,7 @@ export function createSandbox(): Sandbox {
   })
   controls.delete('/faults', (c) => {
     state.faults = []
+    state.dropped = undefined
     return c.json({ ok: true })
   })
   controls.get('/sms', (c) => {

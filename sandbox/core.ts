@@ -45,6 +45,8 @@ export interface SandboxState {
   /** Moves the server clock (`getServiceTime` and every time the sandbox stamps). */
   clockOffsetMs: number
   faults: Fault[]
+  /** The last call a fault dropped behind a socket, so that a browser's silent resend of it is dropped too. */
+  dropped?: { call: string; at: number; resends: number }
   /** The last SMS code sent per phone number; read by tests, never answered to the client. */
   sms: Map<string, { code: string; at: number }>
   /** Switches that tests turn (for example the version service's answer). */
