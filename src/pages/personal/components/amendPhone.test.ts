@@ -171,6 +171,18 @@ describe('phone change', () => {
     expect(app!.store.userInfo.phoneNumber).toBe(CURRENT)
   })
 
+  it("should take another number with the same code after another account's number was refused", async () => {
+    await openEditor()
+    const code = await receiveCode()
+    await submit('13800000002', code)
+    expect(panel()).toBe('该手机号已被其他账号使用，请输入新的手机号')
+    // no second code, no count-down to wait out: the refused save left the code good
+    await submit('13912345678', code)
+    expect(panel()).toBe('修改成功')
+    expect(paths().filter((p) => p.startsWith('/app/login/sendSms'))).toHaveLength(1)
+    expect(serverUser()).toMatchObject({ userName: '13912345678', phoneNumber: '13912345678' })
+  })
+
   it('should keep the old number when the save fails otherwise', async () => {
     await openEditor()
     const code = await receiveCode()
