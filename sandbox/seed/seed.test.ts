@@ -55,7 +55,7 @@ describe('seed roads', () => {
 
   it('should seed a user with points for the physical item, a default address, and sixteen copies of one collection', async () => {
     const token = await signInSeeded(sandbox, '13800000006')
-    const call = (path: string) => sandbox.app.fetch(new Request(`http://127.0.0.1:8080/api${path}`, { headers: { satoken: token } })).then((r) => r.json())
+    const call = async (path: string) => (await sandbox.app.fetch(new Request(`http://127.0.0.1:8080/api${path}`, { headers: { satoken: token } }))).json()
     expect((await call('/mall-credits/selectByUserId/1006')).data.userCredit).toBeGreaterThanOrEqual(800)
     expect((await call('/user-address/selectAllAddressByUserId/1006')).data).toMatchObject([{ addressIsDefault: 1 }])
     expect(world(sandbox.state()).copies.filter((c) => c.userId === 1006 && c.collectionId === 3)).toHaveLength(16)
