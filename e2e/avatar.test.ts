@@ -3,6 +3,8 @@ import { expect, test, type Page } from '@playwright/test'
 import { resetSandbox, seedSession, topPage } from './support'
 
 const PAGE = 'pages/personal/components/personalImage/personalImage'
+// the seeded user without pictures of their own
+const USER = 1002
 const pictureFile = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../public/static/image/personal/${name}`, import.meta.url)) })
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
@@ -21,15 +23,15 @@ async function takePicture(page: Page, file: ReturnType<typeof pictureFile>, exp
 
 /** The user record as the server holds it, read with the device's own session. */
 function serverRecord(page: Page) {
-  return page.evaluate(async () => {
+  return page.evaluate(async (id) => {
     const token = JSON.parse(localStorage.getItem('lumivar:sa-token') ?? '""')
-    const res = await fetch('/api/app/user/selectAppUserById/1001', { headers: { satoken: token } })
+    const res = await fetch(`/api/app/user/selectAppUserById/${id}`, { headers: { satoken: token } })
     return (await res.json()).data as { avatarUrl: string; backgroundImgUrl: string }
-  })
+  }, USER)
 }
 
 test('a new avatar taken with the camera is uploaded, saved and still shows after a reload', async ({ page, request }) => {
-  await seedSession(page, request)
+  await seedSession(page, request, USER)
   await page.goto(`/#/${PAGE}?field=avatarUrl`)
   await expect(topPage(page)).toHaveAttribute('data-route', PAGE)
   const picture = topPage(page).locator('.personal-image__picture')
@@ -47,7 +49,7 @@ test('a new avatar taken with the camera is uploaded, saved and still shows afte
 })
 
 test('a new background is cropped to 375 × 350 before it is uploaded', async ({ page, request }) => {
-  await seedSession(page, request)
+  await seedSession(page, request, USER)
   await page.goto(`/#/${PAGE}?field=background`)
   await takePicture(page, pictureFile('certificate-bg.png'), '用于拍照、录制视频用以用户背景设置')
   const picture = topPage(page).locator('.personal-image__picture')
