@@ -103,7 +103,7 @@ test('a dropped connection shows the network error, and the next load answers', 
   // closed without an answer: the browser's network error, not an HTTP status
   expect((await failed).failure()?.errorText).toMatch(/ERR_EMPTY_RESPONSE|ERR_CONNECTION/)
   await expect(page.locator('.lv-toast')).toHaveText('请求错误')
-  await request.delete('/__sandbox/faults')
+  await request.delete('/__sandbox/faults', { data: {} })
   await page.reload()
   await expect(cards.first()).toBeVisible()
 })
