@@ -55,12 +55,25 @@ function modelFacts(bytes: Uint8Array): { vertices: number } | undefined {
   }
 }
 
+// The maker's own storage holds the pictures and the model of the app's built-in sample
+// collectible (the card iOS review mode shows); its pictures are drawn like the seed's.
+const SAMPLE_PICTURES: Record<string, string> = {
+  'sample-cover.png': 'seed/cover/lumivar-sample.png',
+  'sample-content.png': 'seed/intro/lumivar-sample.png',
+  'sample-model.png': 'seed/avatar/lumivar-sample.png',
+  'sample-avatar.png': 'seed/avatar/lumivar-sample-creator.png',
+  'sample-background.png': 'seed/background/lumivar-sample-creator.png',
+}
+const SAMPLE_MODEL = 'sample-model.glb'
+/** The storage's model file that stands in for the sample's. */
+const SAMPLE_MODEL_FILE = 'lumi-gem.glb'
+
 // a cut gem in outline, turning slowly: the stand-in drawing of any model
 const GEM = `<svg class="gem" viewBox="-100 -100 200 200" aria-hidden="true"><g fill="none" stroke="#1b1b1f" stroke-width="2" stroke-linejoin="round"><polygon points="0,-80 69,-40 69,40 0,80 -69,40 -69,-40" fill="#e6c07b" fill-opacity=".35"/><polyline points="-69,-40 0,0 69,-40"/><line x1="0" y1="0" x2="0" y2="80"/><polyline points="0,-80 -35,-20 0,0 35,-20 0,-80"/><polyline points="-69,40 -35,20 0,0 35,20 69,40"/></g></svg>`
 
 function modelBlock(name: string, models: ReturnType<typeof fixtureObjects>): string {
-  const key = `models/${name.split('/').pop()}`
-  const stored = models.get(key)
+  const file = name.split('/').pop()
+  const stored = models.get(`models/${file === SAMPLE_MODEL ? SAMPLE_MODEL_FILE : file}`)
   if (!stored) return `<li class="name">${escapeHtml(name)}</li><li class="missing">未找到模型文件</li>`
   const facts = modelFacts(stored.bytes)
   const size = `${Math.max(1, Math.round(stored.bytes.byteLength / 1024))} KB`
@@ -112,16 +125,6 @@ export function registerPage(code: string): Response {
   return new Response(html, { headers: { 'Content-Type': 'text/html; charset=utf-8', 'Content-Security-Policy': REGISTER_CSP, 'X-Content-Type-Options': 'nosniff', 'Referrer-Policy': 'no-referrer' } })
 }
 
-// The maker's own storage holds the pictures and the model of the app's built-in sample
-// collectible (the card iOS review mode shows); its pictures are drawn like the seed's.
-const SAMPLE_PICTURES: Record<string, string> = {
-  'sample-cover.png': 'seed/cover/lumivar-sample.png',
-  'sample-content.png': 'seed/intro/lumivar-sample.png',
-  'sample-model.png': 'seed/avatar/lumivar-sample.png',
-  'sample-avatar.png': 'seed/avatar/lumivar-sample-creator.png',
-  'sample-background.png': 'seed/background/lumivar-sample-creator.png',
-}
-const SAMPLE_MODEL = 'sample-model.glb'
 
 /** GET `/maker/threeAuto?colUrl=`, `/maker/pfp?names=` and `/maker/pfp/sep?names=`: the model pages. */
 export function maker(dir = FIXTURE_DIR): Hono {
@@ -145,7 +148,7 @@ export function maker(dir = FIXTURE_DIR): Hono {
     const name = c.req.param('name')
     const picture = Object.hasOwn(SAMPLE_PICTURES, name) ? seedPicture(SAMPLE_PICTURES[name]!) : undefined
     if (picture) return picture
-    const stored = name === SAMPLE_MODEL ? (models ??= fixtureObjects(dir)).get('models/lumi-gem.glb') : undefined
+    const stored = name === SAMPLE_MODEL ? (models ??= fixtureObjects(dir)).get(`models/${SAMPLE_MODEL_FILE}`) : undefined
     if (!stored) return c.text('NoSuchKey', 404)
     return c.body(stored.bytes.slice().buffer as ArrayBuffer, 200, { 'Content-Type': stored.contentType, 'Access-Control-Allow-Origin': '*', 'X-Content-Type-Options': 'nosniff' })
   })

@@ -33,6 +33,13 @@ describe('seed roads', () => {
     expect(res.headers.get('Content-Type')).toBe(type)
   })
 
+  it("should draw the sample collectible's model page with a model of the storage", async () => {
+    const html = await (await get('/maker/threeAuto?colUrl=sample-model.glb', 'http://localhost:8080')).text()
+    expect(html).toContain('sample-model.glb')
+    expect(html).toContain('个顶点')
+    expect(html).not.toContain('未找到模型文件')
+  })
+
   it.each(['other.png', '..%2Fmodels%2Flumi-gem.glb', 'constructor'])('should answer 404 for the unknown storage name %s', async (name) => {
     expect((await get(`/maker/storage/${name}`, 'http://localhost:8080')).status).toBe(404)
   })
