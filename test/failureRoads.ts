@@ -42,7 +42,7 @@ export interface FailOptions {
   /** The code of a `refusal` (answered with HTTP 200). @default 500 */
   code?: number
   /** The message of a `refusal`. @default "操作失败" */
-  message?: string
+  refusalMessage?: string
   /** The delay of a `slow` answer. @default 300 */
   delayMs?: number
 }
@@ -134,7 +134,7 @@ export function failureRoads(app: StartedApp): FailureRoads {
     const times = o.times ?? 1
     if (kind === 'dropped') drops.push({ path, times })
     else if (kind === 'http') await control(sandbox, 'faults', { path, times, status: o.status ?? 500 })
-    else if (kind === 'refusal') await control(sandbox, 'faults', { path, times, body: { flag: false, code: o.code ?? 500, message: o.message ?? '操作失败', data: null } })
+    else if (kind === 'refusal') await control(sandbox, 'faults', { path, times, body: { flag: false, code: o.code ?? 500, message: o.refusalMessage ?? '操作失败', data: null } })
     else if (kind === 'broken') await control(sandbox, 'faults', { path, times, body: '<html>502 Bad Gateway' })
     else await control(sandbox, 'faults', { path, times, delayMs: o.delayMs ?? 300 })
   }
