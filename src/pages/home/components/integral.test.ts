@@ -106,14 +106,34 @@ describe('points mall, sign-in panel', () => {
   })
 
   it.each([
-    ['a refusal code', { body: { code: 500, message: '今日已签到' } }],
-    ['an HTTP error', { status: 500 }],
-  ])('should after %s say "账号状态异常！" and keep the button', async (_case, fault) => {
+    ['a refusal code', { body: { code: 500, message: '今日已签到' } }, '账号状态异常！', 1],
+    ['an HTTP error', { status: 500 }, '签到失败，请稍后重试', 2],
+    ['a broken body', { body: '<html>' }, '签到失败，请稍后重试', 2],
+  ])('should after %s say so and keep the button', async (_case, fault, message, reads) => {
     await open({ before: (a) => control(a.sandbox, 'faults', { path: '/mall-credits-detailed/insertSign', times: 1, ...fault }) })
     await tap(page().querySelector('button.integral__sign-btn'))
-    expect(toast()).toBe('账号状态异常！')
+    await vi.waitFor(() => expect(toast()).toBe(message))
     expect(balance()).toBe('500')
+    // an answer that says nothing of the outcome is followed by a read of the sign state
+    await vi.waitFor(() => expect(sent.filter((r) => r.path === SIGN_STATE)).toHaveLength(reads))
     expect(page().querySelector('button.integral__sign-btn')).not.toBeNull()
+    // the button takes a tap again
+    await tap(page().querySelector('button.integral__sign-btn'))
+    await vi.waitFor(() => expect(toast()).toBe('签到成功!'))
+  })
+
+  it('should send one sign-in for a double tap, and no second one while the first is unanswered', async () => {
+    const gate = held()
+    await open({ hold: (path) => (path === '/mall-credits-detailed/insertSign' ? gate.until : undefined) })
+    const button = page().querySelector<HTMLElement>('button.integral__sign-btn')!
+    button.click()
+    button.click()
+    await settle()
+    button.click()
+    gate.release()
+    await vi.waitFor(() => expect(signArea()).toContain('今日已签到'))
+    expect(sent.filter((r) => r.path === '/mall-credits-detailed/insertSign')).toHaveLength(1)
+    expect(balance()).toBe('510')
   })
 })
 

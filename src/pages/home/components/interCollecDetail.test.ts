@@ -167,6 +167,19 @@ describe('points-mall digital item', () => {
     expect(balance(app!.sandbox.state(), 1002)).toBe(100)
   })
 
+  it.each([
+    ['an HTTP error', { status: 502 }],
+    ['a broken body', { body: '<html>502' }],
+  ])('should after %s say the exchange failed, not that the points are short, and keep the confirmation', async (_case, fault) => {
+    await open()
+    await control(app!.sandbox, 'faults', { path: EXCHANGE, times: 1, ...fault })
+    await tap(button('立即兑换'))
+    await tap(button('确认兑换'))
+    expect(toast()).toBe('兑换失败，请稍后重试')
+    expect(confirmation()).toContain('确认兑换该藏品？')
+    expect(balance(app!.sandbox.state(), 1001)).toBe(500)
+  })
+
   it('should close the confirmation on "放弃" without sending', async () => {
     await open()
     await tap(button('立即兑换'))

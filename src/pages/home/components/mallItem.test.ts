@@ -13,9 +13,11 @@ afterEach(async () => {
   app = undefined
 })
 
-async function answering(path: string, answer: 'refusal' | 'no connection') {
+async function answering(path: string, answer: 'refusal' | 'HTTP error' | 'broken body' | 'no connection') {
   app = await startApp({ userId: 1001 })
-  if (answer === 'refusal') await control(app.sandbox, 'faults', { path, times: 1, status: 500, body: { code: 500, message: '', data: null } })
+  if (answer === 'refusal') await control(app.sandbox, 'faults', { path, times: 1, body: { code: 500, message: '', data: null } })
+  else if (answer === 'HTTP error') await control(app.sandbox, 'faults', { path, times: 1, status: 500, body: { code: 500, message: '', data: null } })
+  else if (answer === 'broken body') await control(app.sandbox, 'faults', { path, times: 1, body: '<html>' })
   else
     setHttpTransport(async () => {
       throw new TypeError('Failed to fetch')
@@ -25,6 +27,7 @@ async function answering(path: string, answer: 'refusal' | 'no connection') {
 describe('mall item calls', () => {
   it.each([
     ['refusal', true],
+    ['HTTP error', true],
     ['no connection', false],
   ] as const)('should after a like met with a %s say whether the server answered (%j)', async (answer, answered) => {
     await answering('/app-like/insertAndUpdateLike', answer)
@@ -33,8 +36,10 @@ describe('mall item calls', () => {
 
   it.each([
     ['refusal', { code: 500 }],
-    ['no connection', undefined],
-  ] as const)('should after an exchange met with a %s give the code to show', async (answer, result) => {
+    ['HTTP error', 'failed'],
+    ['broken body', 'failed'],
+    ['no connection', 'dropped'],
+  ] as const)('should after an exchange met with a %s give what became of it', async (answer, result) => {
     await answering('/mall-credit-exchange/insertCreditExchange', answer)
     await expect(exchangeOne(1001, GOODS)).resolves.toEqual(result)
   })

@@ -1,7 +1,7 @@
 import { countLikeByUserId, insertAndUpdateLike } from '@/api/appLike'
 import { insertCreditExchange } from '@/api/mallCreditExchange'
 import type { Id, mallRecord } from '@/api/types'
-import { exchangeBody, refusalCode } from './mallRules'
+import { answeredOutcome, exchangeBody, refusalCode, rejectedOutcome, type callOutcome } from './mallRules'
 
 /** Whether the user likes the goods' collection: no record, or state 0, is not liked. */
 export async function readLiked(userId: Id, record: Partial<mallRecord>): Promise<boolean> {
@@ -17,13 +17,7 @@ export function sendLike(userId: Id, record: Partial<mallRecord>, likeStatus: nu
   )
 }
 
-/** Exchanges one unit of the goods: the answer's code, a refusal's included; none on a transport failure. */
-export function exchangeOne(userId: Id, record: Partial<mallRecord>): Promise<{ code: unknown } | undefined> {
-  return insertCreditExchange(exchangeBody(userId, record)).then(
-    (res) => ({ code: res?.code }),
-    (failure: unknown) => {
-      const code = refusalCode(failure)
-      return code === undefined ? undefined : { code }
-    },
-  )
+/** Exchanges one unit of the goods, with what became of it. */
+export function exchangeOne(userId: Id, record: Partial<mallRecord>): Promise<callOutcome> {
+  return insertCreditExchange(exchangeBody(userId, record)).then(answeredOutcome, rejectedOutcome)
 }

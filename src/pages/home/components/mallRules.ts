@@ -56,6 +56,8 @@ export function hasDefaultAddress(list: unknown): boolean {
 }
 
 export const EXCHANGE_REFUSED = '兑换所需积分不足'
+/** An exchange whose answer was no answer of the server's rules (an HTTP 5xx, a broken body). */
+export const EXCHANGE_FAILED = '兑换失败，请稍后重试'
 
 /** The toast after an exchange answer; every refusal reads the same. */
 export function exchangeToast(code: unknown, physical: boolean): string {
@@ -128,4 +130,25 @@ export function parseMallRecord(text: unknown): Partial<mallRecord> {
   } catch {
     return {}
   }
+}
+
+/**
+ * What became of a call: the server's code (a refusal's included); `failed` when no usable answer
+ * came (an HTTP 5xx, a body that is not JSON); `dropped` when none came at all, which the request
+ * layer has reported already.
+ */
+export type callOutcome = { code: unknown } | 'failed' | 'dropped'
+
+/** The outcome of a call the request layer resolved. */
+export function answeredOutcome(res: unknown): callOutcome {
+  return res && typeof res === 'object' && 'code' in res ? { code: (res as { code: unknown }).code } : 'failed'
+}
+
+/** The outcome of a call the request layer rejected: a server error is no refusal. */
+export function rejectedOutcome(failure: unknown): callOutcome {
+  const answer = failure as { statusCode?: number; data?: unknown } | null
+  if (!answer || typeof answer !== 'object' || !('statusCode' in answer)) return 'dropped'
+  if (Number(answer.statusCode) >= 500) return 'failed'
+  const code = answer.data && typeof answer.data === 'object' ? (answer.data as { code?: unknown }).code : undefined
+  return code === undefined ? 'failed' : { code }
 }

@@ -142,6 +142,15 @@ describe('points-mall physical gift', () => {
     expect(balance(app!.sandbox.state(), 1001)).toBe(700)
   })
 
+  it('should after an HTTP error say the exchange failed, not that the points are short', async () => {
+    await open()
+    await control(app!.sandbox, 'faults', { path: '/mall-credit-exchange/insertCreditExchange', times: 1, status: 500 })
+    const before = balance(app!.sandbox.state(), 1001)
+    await confirmExchange()
+    expect(toast()).toBe('兑换失败，请稍后重试')
+    expect(balance(app!.sandbox.state(), 1001)).toBe(before)
+  })
+
   it('should say "兑换所需积分不足" when the points do not reach', async () => {
     await open({ poor: true })
     await confirmExchange()
