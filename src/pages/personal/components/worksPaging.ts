@@ -1,5 +1,6 @@
 import { AuthorsWorksPages } from '@/api/appUser'
 import type { appCollectionInfo, Id } from '@/api/types'
+import { sayFailed } from '@/utils/failure'
 import { later, type PendingTimers } from '@/utils/timers'
 import { pageRows, pastLastPage } from './profileListRules'
 
@@ -12,6 +13,8 @@ export interface worksPaging {
   workNum: number
   total: number
   collectionData: appCollectionInfo[]
+  /** Whether a first page has been read: until then neither the count nor "no works" is known. */
+  worksLoaded: boolean
   showLoad: boolean
   /** Counts first-page loads, so that a page asked for an earlier list joins no later one. */
   generation: number
@@ -21,12 +24,24 @@ export interface worksPaging {
 /** Loads `owner`'s works into `list`: mode 2 the first page, any other mode the next one. */
 export async function loadWorks(list: worksPaging, owner: Id, mode: number): Promise<void> {
   list.works.obj = owner
-  if (mode === 2) {
+  // a next page of a list whose first page never came is that first page
+  if (mode === 2 || !list.worksLoaded) {
     const generation = ++list.generation
     list.works.pageNum = 1
     list.showLoad = true
-    const res = await AuthorsWorksPages({ ...list.works }).catch(() => undefined)
-    if (generation !== list.generation || !res?.data) return
+    let res: Awaited<ReturnType<typeof AuthorsWorksPages>> | undefined
+    let failure: unknown
+    try {
+      res = await AuthorsWorksPages({ ...list.works })
+    } catch (e) {
+      failure = e
+    }
+    if (generation !== list.generation) return
+    if (!res?.data || typeof res.data !== 'object') {
+      list.showLoad = false
+      return sayFailed(failure ?? res)
+    }
+    list.worksLoaded = true
     list.workNum = Number(res.data.total) || 0
     list.total = list.workNum
     list.collectionData = pageRows<appCollectionInfo>(res.data)
@@ -40,12 +55,18 @@ export async function loadWorks(list: worksPaging, owner: Id, mode: number): Pro
   })
   if (pastLastPage(page, list.total)) return
   const generation = list.generation
-  const res = await AuthorsWorksPages({ ...list.works }).catch(() => undefined)
+  let res: Awaited<ReturnType<typeof AuthorsWorksPages>> | undefined
+  let failure: unknown
+  try {
+    res = await AuthorsWorksPages({ ...list.works })
+  } catch (e) {
+    failure = e
+  }
   if (generation !== list.generation) return
-  if (!res?.data) {
+  if (!res?.data || typeof res.data !== 'object') {
     // a failed page is asked for again at the next reach-bottom instead of being skipped
     if (list.works.pageNum === page) list.works.pageNum = page - 1
-    return
+    return sayFailed(failure ?? res)
   }
   list.collectionData.push(...pageRows<appCollectionInfo>(res.data))
 }
