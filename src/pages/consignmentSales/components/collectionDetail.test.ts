@@ -158,11 +158,17 @@ describe('collectible detail screen', () => {
     expect(frame()!.getAttribute('src')).toMatch(new RegExp(`^${pfpModelViewSep.replace(/[?.]/g, '\\$&')}lumi-\\w+\\.glb$`))
   })
 
-  it('should leave the frame without address and the like mark unread when the separate model list fails', async () => {
+  it('should say the model failed, offer a retry and still read the like mark when the separate model list fails', async () => {
     await open({ record: (a) => release(a, 1), before: (a) => control(a.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10089', times: 1, body: { code: 500, message: '', data: null } }) })
     expect(frame()!.hasAttribute('src')).toBe(false)
-    expect(paths('/app-like/countLikeByUserId')).toHaveLength(0)
-    expect(page().querySelector('.detail__like--off')).not.toBeNull()
+    expect(page().querySelector('.model-frame')!.textContent).toContain('模型加载失败，点击重试')
+    expect(page().querySelector('.model-frame')!.textContent).not.toContain('加载中')
+    expect(paths('/app-like/countLikeByUserId')).toHaveLength(1)
+    expect(page().querySelector('.detail__like--off')).toBeNull()
+    page().querySelector<HTMLElement>('.model-frame__failed')!.click()
+    await settle(10)
+    expect(frame()!.getAttribute('src')).toContain('lumi')
+    expect(page().querySelector('.model-frame__failed')).toBeNull()
   })
 
   it('should show no creator block for a blind box, and none with no type label for a record without creator', async () => {
