@@ -18,8 +18,8 @@ export interface buttonState {
   listing: boolean
   /** The listed copy's state on the market; the text "0" is a locked copy. */
   listingStatus: unknown
-  /** Live stock of the release; listing pages show the same stock. */
-  liveStock: number
+  /** Live stock of the release, null while it is not known; listing pages show the same stock. */
+  liveStock: number | null
   isPrior: boolean
   yxbuyDateTime?: string | null
   collectionSellDate?: string | null
@@ -41,6 +41,8 @@ export function inPriorityWindow(isPrior: boolean, yxbuyDateTime: string | null 
 /** The first button whose condition holds, in the bar's fixed order. */
 export function chooseButton(s: buttonState): buyButton {
   if (s.listing && String(s.listingStatus) === '0') return 'locked'
+  // nothing is claimed about a stock not read yet (or not readable): no button until it is known
+  if (s.liveStock === null) return 'none'
   if (s.liveStock === 0) return 'soldOut'
   if (inPriorityWindow(s.isPrior, s.yxbuyDateTime, s.collectionSellDate, s.now)) return 'priority'
   if (Number(s.collectionStatus) === 2) return 'soon'
@@ -69,8 +71,9 @@ export function readStock(data: unknown, airdropCount: unknown): stockReading | 
   return { redisCount: first, live: stock - (given - counted) }
 }
 
-/** A count as the screen shows it: nothing below 0. */
+/** A count as the screen shows it: nothing below 0, "-" while it is not known. */
 export function shownCount(value: unknown): number | string {
+  if (value === null || value === undefined || value === '') return '-'
   const n = Number(value)
   return n < 0 ? 0 : (value as number | string)
 }

@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { startApp, type StartedApp } from '../../../../test/support'
+import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
+import { collectionRecord, findCollection } from '../../../../sandbox/seed/world'
+import { hideToast } from '@/platform/feedback'
+
+const DETAIL = 'pages/consignmentSales/components/collectionDetail'
+const REVIEW_SWITCH = '/sys-dict/selectTypeById/10079'
+const STOCK = '/RedisCollection/selectRedisCollection'
+const BELOW = '#/pages/personal/components/userNotice'
+
+let app: StartedApp | undefined
+
+afterEach(() => {
+  hideToast()
+  app?.unmount()
+  app = undefined
+  vi.restoreAllMocks()
+})
+
+/** The address of the detail page of release 1 (on sale), as the home list hands it over. */
+function releaseAddress(a: StartedApp): string {
+  const state = a.sandbox.state()
+  return `/${DETAIL}?item=${JSON.stringify(collectionRecord(state, findCollection(state, 1)!))}`
+}
+
+const bar = () => app!.pageEl().querySelector('.detail__bar')!.textContent!.replace(/\s+/g, '')
+
+describe('detail page stock bar', () => {
+  it.each(roadTable([REVIEW_SWITCH, STOCK]))('should claim no stock when %s fails as %s, and say it could not be read', async (path, kind) => {
+    // happy-dom has no frame pages to load
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    app = await startApp({ userId: 1001, hash: BELOW })
+    const roads = failureRoads(app)
+    const url = releaseAddress(app)
+    let whileUnknown = ''
+    await roads.road({
+      path,
+      kind,
+      act: async () => {
+        await app!.open(url)
+        whileUnknown = bar()
+      },
+      message: didFail(kind),
+      forbid: ['已售罄', '剩余0份', '库存0份'],
+    })
+    if (kind === 'slow') {
+      expect(whileUnknown).toContain('剩余-份')
+      expect(whileUnknown).not.toContain('立即购买')
+      expect(bar()).toContain('立即购买')
+    } else {
+      expect(bar()).toContain('剩余-份')
+      expect(bar()).not.toContain('立即购买')
+    }
+  })
+})
