@@ -114,6 +114,12 @@ describe('showcase screen', () => {
     expect(text('.exhibition__freeze')).toBe('藏品冻结时间将于2027年4月9日 9:04:05结束')
   })
 
+  it('should show neither a notice nor an error for a period of 0, which freezes nothing', async () => {
+    await open((a) => copyOf(a, 1, 13), { before: (a) => control(a.sandbox, 'switches', { dict: { 10069: '0' } }) })
+    expect(toast()).toBe('')
+    expect(page().querySelector('.exhibition__freeze')).toBeNull()
+  })
+
   it('should show no freeze notice for a copy acquired before the period', async () => {
     await open((a) => copyOf(a, 1, 12))
     expect(page().querySelector('.exhibition__freeze')).toBeNull()
@@ -122,7 +128,6 @@ describe('showcase screen', () => {
 
   it.each([
     ['an empty period', { dict: { 10069: '' } }, {}],
-    ['a period of 0', { dict: { 10069: '0' } }, {}],
     ['a copy without acquisition date', {}, { createDate: null }],
   ])('should report a server error for %s', async (_name, switches, patch) => {
     await open((a) => copyOf(a, 1, 13, patch), { before: (a) => control(a.sandbox, 'switches', switches) })
@@ -252,6 +257,8 @@ describe('transfer', () => {
     await typeAddress(CREATOR_ADDRESS)
     await tapButton('.exhibition__transfer', '确认转赠')
     expect(shown('.exhibition__transfer')).toBe(true)
+    // nobody knows whether the copy has gone: the user is told where to look
+    expect(toast()).toBe('网络异常，请稍后在我的藏品中查看转赠结果')
     await tapButton('.exhibition__transfer', '确认转赠')
     expect(calls(GIVE)).toHaveLength(1)
     await tapButton('.exhibition__transfer', '放弃')
@@ -278,13 +285,24 @@ describe('functions panel', () => {
     expect(app!.sandbox.state().users.find((u) => u.id === 1001)!.avatarUrl).toBe(item.collectionModelImg)
   })
 
-  it('should say "网络异常" when the save is refused, keeping the new avatar in the store', async () => {
-    const item = await open((a) => copyOf(a, 1, 12), { before: (a) => control(a.sandbox, 'faults', { path: '/app/user/insertAndUpdateAppUser', times: 1, body: { code: 500, message: 'fail', data: null } }) })
+  it.each([
+    ['refused', { body: { code: 500, message: 'fail', data: null } }],
+    ['met with an HTTP error', { status: 502 }],
+    ['answered with a broken body', { body: '<html>' }],
+  ])('should say "网络异常" when the save is %s, keeping the old avatar on the device', async (_name, fault) => {
+    let before: unknown
+    await open((a) => copyOf(a, 1, 12), {
+      before: (a) => {
+        before = a.store.userInfo.avatarUrl
+        return control(a.sandbox, 'faults', { path: '/app/user/insertAndUpdateAppUser', times: 1, ...fault })
+      },
+    })
     await tap('.exhibition__more')
     await tap('.exhibition__set-avatar')
     await tapButton('.exhibition__avatar', '确定')
     expect(toast()).toBe('网络异常')
-    expect(app!.store.userInfo.avatarUrl).toBe(item.collectionModelImg)
+    expect(app!.store.userInfo.avatarUrl).toBe(before)
+    expect(shown('.exhibition__avatar')).toBe(false)
   })
 
   it('should show the chain hash and copy that hash', async () => {

@@ -19,7 +19,7 @@ describe('freeze period', () => {
     ['a date written with "/"', dict(10069, [100691, '60']), '2024/03/21 11:59:30', { kind: 'notice', freezeObj: { status: 1, time: '2024年3月21日 12:00:30' } }],
     ['the value listed before the type entry', dict(10069, [100691, '86400'], own), '2024-03-21 11:12:01', { kind: 'notice', freezeObj: { status: 1, time: '2024年3月22日 11:12:01' } }],
     ['an empty value', dict(10069, own, [100691, '']), '2024-03-21 11:12:01', { kind: 'error' }],
-    ['a value of 0', dict(10069, own, [100691, '0']), '2024-03-21 11:12:01', { kind: 'error' }],
+    ['a value of 0, no freeze at all', dict(10069, own, [100691, '0']), '2024-03-21 11:12:01', { kind: 'notice', freezeObj: { status: 0, time: '2024年3月21日 11:12:01' } }],
     ['a value that is no number', dict(10069, own, [100691, '一天']), '2024-03-21 11:12:01', { kind: 'error' }],
     ['a copy without acquisition date', dict(10069, own, [100691, '86400']), undefined, { kind: 'error' }],
     ['a copy with an unreadable date', dict(10069, own, [100691, '86400']), 'soon', { kind: 'error' }],

@@ -17,16 +17,17 @@ export type freezeOutcome = { kind: 'none' } | { kind: 'error' } | { kind: 'noti
 /**
  * Reads the freeze period (dictionary entry 10069) for a copy acquired at `createDate`. The answer
  * lists the type's own entry beside its value, so the value is the first entry of another id; an
- * answer without one says nothing. A value that is empty, 0 or no number, or a copy without a
- * readable acquisition date, is the operator's fault and reported as a server error.
+ * answer without one says nothing. A value that is empty or no number, or a copy without a
+ * readable acquisition date, is the operator's fault and reported as a server error; 0 is no freeze.
  */
 export function freezeOutcome(answer: apiAnswer<unknown> | null | undefined, createDate: unknown, now: Moment = Date.now()): freezeOutcome {
   if (!answer || answer.code !== 200 || !Array.isArray(answer.data)) return { kind: 'none' }
   const entry = (answer.data as sysDict[]).find((e) => !!e && typeof e === 'object' && Number(e.dictId) !== dictType.freezePeriod)
   if (!entry) return { kind: 'none' }
-  const seconds = Number(String(entry.sysExplain ?? '').trim())
+  const value = String(entry.sysExplain ?? '').trim()
+  const seconds = Number(value)
   const acquired = typeof createDate === 'string' && createDate.trim() !== '' ? parseDate(createDate).getTime() : Number.NaN
-  if (!seconds || Number.isNaN(seconds) || Number.isNaN(acquired)) return { kind: 'error' }
+  if (value === '' || Number.isNaN(seconds) || Number.isNaN(acquired)) return { kind: 'error' }
   const end = acquired + seconds * 1000
   return { kind: 'notice', freezeObj: { status: end > parseDate(now).getTime() ? 1 : 0, time: formatTime(end) } }
 }
@@ -39,9 +40,13 @@ export const giftStatusOf = (answer: apiAnswer<unknown> | null | undefined): str
 /** Whether "转赠" shows: the switch reads 1. */
 export const showsTransfer = (giftStatus: unknown): boolean => String(giftStatus ?? '').trim() === '1'
 
+/** Said when a transfer got an answer that tells nothing of its outcome. */
+export const GIVE_UNKNOWN = '网络异常，请稍后在我的藏品中查看转赠结果'
+
 /** What a transfer answer does: the server's message as the toast, and back only when done. */
-export function giveOutcome(answer: { code?: unknown; message?: unknown } | null | undefined): { toast: string; back: boolean } {
-  return { toast: String(answer?.message ?? ''), back: Number(answer?.code) === 200 }
+export function giveOutcome(answer: { code?: unknown; message?: unknown } | string | null | undefined): { toast: string; back: boolean } {
+  if (!answer || typeof answer !== 'object') return { toast: GIVE_UNKNOWN, back: false }
+  return { toast: String(answer.message ?? ''), back: Number(answer.code) === 200 }
 }
 
 // ---- profile-picture copies
