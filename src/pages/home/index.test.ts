@@ -361,3 +361,13 @@ describe('release paging', () => {
     expect(card.querySelector<HTMLImageElement>('.release-card__rarity')!.getAttribute('src')).toBe('static/image/icons/SR.png')
   })
 })
+
+describe('home tab pictures', () => {
+  it('should draw the built-in picture for a creator whose avatar address is empty', async () => {
+    await home({ before: (a) => void (a.sandbox.state().users.find((u) => u.id === 1003)!.avatarUrl = '') })
+    await later(100)
+    const cards = [...app!.pageEl().querySelectorAll<HTMLElement>('.release-card')]
+    expect(cards.length).toBeGreaterThan(0)
+    for (const card of cards) expect(card.querySelector('.release-card__avatar')!.getAttribute('src')).toBe('/static/image/personal/noLogo.png')
+  })
+})
