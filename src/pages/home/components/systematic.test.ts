@@ -128,12 +128,16 @@ describe('notice list', () => {
     expect(dots()[0]).toBe(true)
   })
 
-  it('should keep its rows under the loading mark when a reload fails', async () => {
+  it.each([
+    ['refused', { body: { code: 500, message: '服务异常', data: null } }, '服务异常'],
+    ['met with an HTTP error', { status: 502 }, '加载失败，请稍后重试'],
+  ])('should keep its rows, stop the loading mark and say so when a reload is %s', async (_name, fault, message) => {
     await openList()
-    await control(app!.sandbox, 'faults', { path: '/system-cotice-user/selectByUserIdPages', times: 1, body: { code: 500, message: '服务异常', data: null } })
+    await control(app!.sandbox, 'faults', { path: '/system-cotice-user/selectByUserIdPages', times: 1, ...fault })
     callHook(app!.top(), 'onShow')
     await settle()
     expect(texts('.notice-row__title')).toHaveLength(5)
-    expect(page().querySelector('.notices__loading')).not.toBeNull()
+    expect(page().querySelector('.notices__loading')).toBeNull()
+    expect(document.body.querySelector('.lv-toast')?.textContent?.trim()).toBe(message)
   })
 })
