@@ -371,3 +371,36 @@ describe('home tab pictures', () => {
     for (const card of cards) expect(card.querySelector('.release-card__avatar')!.getAttribute('src')).toBe('/static/image/personal/noLogo.png')
   })
 })
+
+describe('release list on a failed answer', () => {
+  const LIST = '/app-collection-info/selectCollectionPages'
+  const toast = () => document.body.querySelector('.lv-toast')?.textContent?.trim() ?? ''
+
+  it.each([
+    ['refused', { body: { code: 500, message: '服务繁忙', data: null } }, '服务繁忙'],
+    ['met with an HTTP error', { status: 502 }, '加载失败，请稍后重试'],
+    ['answered with a broken body', { body: '<html>' }, '加载失败，请稍后重试'],
+  ])('should keep the cards on show and say so when a reload is %s', async (_name, fault, message) => {
+    await home()
+    await later(100)
+    const before = cards()
+    expect(before.length).toBeGreaterThan(0)
+    await control(app!.sandbox, 'faults', { path: LIST, times: 1, ...fault })
+    await later(500)
+    await pull(200)
+    expect(toast()).toBe(message)
+    expect(cards()).toEqual(before)
+  })
+
+  it('should ask for a failed next page again at the next reach-bottom', async () => {
+    const { sent } = await home({ before: (a) => releases(a, 25) })
+    await later(100)
+    await control(app!.sandbox, 'faults', { path: LIST, times: 1, status: 500 })
+    reachBottom()
+    await later(600)
+    expect(toast()).toBe('加载失败，请稍后重试')
+    reachBottom()
+    await later(600)
+    expect(pages(sent)).toEqual([1, 2, 2])
+  })
+})
