@@ -24,3 +24,12 @@ export function sayFailed(reason: unknown, fallback = LOAD_FAILED): void {
   const title = failureText(reason, fallback)
   if (title) void showToast({ title, icon: 'none', duration: 2000 })
 }
+
+/** What a page says when a user's action did not come through and the server gave no words. */
+export const ACTION_FAILED = '操作失败，请稍后重试'
+
+/** After an action's answer: says so when it is no success (code 200), in the server's words where it has them. */
+export function sayUnlessDone(res: unknown, fallback = ACTION_FAILED): void {
+  const code = res && typeof res === 'object' ? (res as { code?: unknown }).code : undefined
+  if (Number(code) !== 200) sayFailed(res, fallback)
+}

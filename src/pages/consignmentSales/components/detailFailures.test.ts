@@ -54,3 +54,21 @@ describe('detail page stock bar', () => {
     }
   })
 })
+
+describe('detail page actions on a failed answer', () => {
+  it.each([
+    ['/app-like/insertAndUpdateLike', 'http', '.detail__like', '操作失败，请稍后重试'],
+    ['/app-like/insertAndUpdateLike', 'refusal', '.detail__like', '操作失败'],
+    ['/app-regard/insertRegard', 'http', '.detail__follow', '操作失败，请稍后重试'],
+  ] as const)('should say so when %s fails as %s, and keep what the server has', async (path, kind, control, message) => {
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    app = await startApp({ userId: 1001, hash: BELOW })
+    const roads = failureRoads(app)
+    await app.open(releaseAddress(app))
+    await vi.waitFor(() => expect(app!.pageEl().querySelector(control)).not.toBeNull())
+    const before = app.pageEl().querySelector('.detail__header')!.innerHTML
+    const report = await roads.road({ path, kind, act: () => app!.pageEl().querySelector<HTMLElement>(control)!.click(), message: true })
+    expect(report.messages).toContain(message)
+    expect(app.pageEl().querySelector('.detail__header')!.innerHTML).toBe(before)
+  })
+})
