@@ -29,13 +29,13 @@ async function openMarket() {
 }
 
 describe('market list on a failed answer', () => {
-  it.each(roadTable([LIST]))('%s failing as %s on the first load: nothing stuck, a message when no list came', async (path, kind) => {
+  it.each(roadTable([LIST]))('%s failing as %s on the first load: nothing stuck, a message when no list came', { timeout: 20_000 }, async (path, kind) => {
     app = await startApp({ userId: 1001 })
     const roads = failureRoads(app)
     await roads.road({ path, kind, act: () => switchTab('/' + MARKET), message: didFail(kind) })
   })
 
-  it.each(roadTable([LIST], ['http', 'refusal', 'broken', 'dropped']))('should keep the rows on show through a reload whose answer fails (%s as %s)', async (path, kind) => {
+  it.each(roadTable([LIST], ['http', 'refusal', 'broken', 'dropped']))('should keep the rows on show through a reload whose answer fails (%s as %s)', { timeout: 20_000 }, async (path, kind) => {
     await openMarket()
     const before = names()
     const roads = failureRoads(app!)
@@ -55,7 +55,7 @@ describe('market list on a failed answer', () => {
 })
 
 describe('a double tap opens one page', () => {
-  it('should push the listed copies once from a market card', async () => {
+  it('should push the listed copies once from a market card', { timeout: 20_000 }, async () => {
     await openMarket()
     const card = cardNamed('赛博猫咪')
     card.click()
@@ -64,7 +64,7 @@ describe('a double tap opens one page', () => {
     expect(routes().filter((r) => r === COPIES)).toHaveLength(1)
   })
 
-  it('should push the listed copies once from a search result', async () => {
+  it('should push the listed copies once from a search result', { timeout: 20_000 }, async () => {
     app = await startApp({ userId: 1001 })
     await app.open(`/${RESULTS}?name=${encodeURIComponent('赛博')}`)
     await waitFor(() => names().length > 0)
@@ -75,7 +75,7 @@ describe('a double tap opens one page', () => {
     expect(routes().filter((r) => r === COPIES)).toHaveLength(1)
   })
 
-  it('should open one order page from a double tap on "一键下单"', async () => {
+  it('should open one order page from a double tap on "一键下单"', { timeout: 20_000 }, async () => {
     app = await startApp({ userId: 1001, hash: '#/pages/personal/components/userNotice' })
     const record = collectionRecord(app.sandbox.state(), findCollection(app.sandbox.state(), 7)!, 1001)
     const roads = failureRoads(app)

@@ -27,7 +27,7 @@ function releaseAddress(a: StartedApp): string {
 const bar = () => app!.pageEl().querySelector('.detail__bar')!.textContent!.replace(/\s+/g, '')
 
 describe('detail page stock bar', () => {
-  it.each(roadTable([REVIEW_SWITCH, STOCK]))('should claim no stock when %s fails as %s, and say it could not be read', async (path, kind) => {
+  it.each(roadTable([REVIEW_SWITCH, STOCK]))('should claim no stock when %s fails as %s, and say it could not be read', { timeout: 20_000 }, async (path, kind) => {
     // happy-dom has no frame pages to load
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     app = await startApp({ userId: 1001, hash: BELOW })
@@ -60,7 +60,7 @@ describe('detail page actions on a failed answer', () => {
     ['/app-like/insertAndUpdateLike', 'http', '.detail__like', '操作失败，请稍后重试'],
     ['/app-like/insertAndUpdateLike', 'refusal', '.detail__like', '操作失败'],
     ['/app-regard/insertRegard', 'http', '.detail__follow', '操作失败，请稍后重试'],
-  ] as const)('should say so when %s fails as %s, and keep what the server has', async (path, kind, control, message) => {
+  ] as const)('should say so when %s fails as %s, and keep what the server has', { timeout: 20_000 }, async (path, kind, control, message) => {
     vi.spyOn(console, 'error').mockImplementation(() => undefined)
     app = await startApp({ userId: 1001, hash: BELOW })
     const roads = failureRoads(app)

@@ -2,6 +2,7 @@ import { screenCollection } from '@/api/appCollectionInfo'
 import { userCollectionList } from '@/api/appUserCollection'
 import type { apiAnswer, copyRecord, holdingRecord, Id, pageFilter, pageQuery } from '@/api/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { sayFailed } from '@/utils/failure'
 import { readProductionLock } from '@/utils/productionLock'
 import type { TapLock } from '@/utils/tapLock'
 import { later, type PendingTimers } from '@/utils/timers'
@@ -18,13 +19,18 @@ export const PICKER_PAGE_SIZE = 99999
 /** The request of one page of the user's held collections; `obj4` is the exchange's 1 or the furnace's empty text. */
 export const holdingsQuery = (userId: Id, obj4: pageFilter, pageNum: number): pageQuery => holdingsBody({ collectionName: '', obj1: null, obj4, collectionTypeId: '' }, HELD, pageNum, userId)
 
-/** The holdings of one page; undefined when the answer carries none. */
+/** The holdings of one page; undefined, having said so, when the answer carries none. */
 export async function holdingsPage(query: pageQuery): Promise<holdingRecord[] | undefined> {
-  return holdingsOf(await userCollectionList(query).catch(() => undefined))
+  let failure: unknown
+  const answer = await userCollectionList(query).catch((e: unknown) => void (failure = e))
+  const rows = holdingsOf(answer || undefined)
+  if (!rows) sayFailed(failure ?? answer)
+  return rows
 }
 
-/** The held copies of one collection; undefined when the answer carries none. */
+/** The held copies of one collection; undefined, having said so, when the answer carries none. */
 export async function heldCopies(userId: Id, collectionId: string): Promise<copyRecord[] | undefined> {
+  let failure: unknown
   const answer = await screenCollection({
     userId,
     intTime: '',
@@ -36,8 +42,10 @@ export async function heldCopies(userId: Id, collectionId: string): Promise<copy
     index: 0,
     collectionStatus: HELD,
     collectionId,
-  }).catch(() => undefined)
-  return copiesOf(answer)
+  }).catch((e: unknown) => void (failure = e))
+  const copies = copiesOf(answer || undefined)
+  if (!copies) sayFailed(failure ?? answer)
+  return copies
 }
 
 export const BUSY_TEXT = '该藏品正在产出，无法寄售！'

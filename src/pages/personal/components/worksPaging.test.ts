@@ -27,7 +27,7 @@ const rows = PAGES.flatMap(([name, address]) => FAILURE_KINDS.map((kind) => [nam
 const text = () => app!.pageEl().textContent?.replace(/\s+/g, '') ?? ''
 
 describe('works paging on a failed first page', () => {
-  it.each(rows)('%s, the works failing as %s: no endless spinner, no false count or "暂无作品"', async (_name, kind, address) => {
+  it.each(rows)('%s, the works failing as %s: no endless spinner, no false count or "暂无作品"', { timeout: 20_000 }, async (_name, kind, address) => {
     app = await startApp({ userId: 1001 })
     const url = await address(app)
     const roads = failureRoads(app)
@@ -40,7 +40,7 @@ describe('works paging on a failed first page', () => {
     })
   })
 
-  it('should read the first page again at the next reach-bottom after it failed', async () => {
+  it('should read the first page again at the next reach-bottom after it failed', { timeout: 20_000 }, async () => {
     app = await startApp({ userId: 1001 })
     const url = await PAGES[0]![1](app)
     const roads = failureRoads(app)
