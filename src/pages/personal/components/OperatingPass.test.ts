@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
+import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 import { Encrypt } from '@/platform/encrypt'
 import { topEntry } from '@/platform/pageStack'
 import { drive } from '../../../../test/drive'
@@ -7,6 +8,7 @@ import { drive } from '../../../../test/drive'
 const STATUS = 'pages/personal/components/OperatingPass'
 const AMEND = 'pages/personal/components/amendOperatingPass'
 const MINE = '#/pages/personal/index'
+const READ = '/app/user/selectAppUserById/1001'
 
 let app: StartedApp | undefined
 
@@ -56,6 +58,24 @@ describe('trade password status page', () => {
     await app.open(`/${STATUS}`)
     expect(page().querySelector('.operating-pass__status')!.textContent).toBe('已设置交易密码')
     expect(app.sandbox.state().faults).toHaveLength(1)
+  })
+})
+
+describe('trade password status page when the record cannot be read', () => {
+  it.each(roadTable([READ]))('should never offer the set road to an unread record (%s failing as %s)', async (path, kind) => {
+    app = await startApp({ userId: 1001, hash: MINE })
+    const roads = failureRoads(app)
+    await roads.road({ path, kind, act: () => app!.open(`/${STATUS}`), forbid: ['未设置交易密码'] })
+    if (!didFail(kind)) {
+      expect(page().querySelector('.operating-pass__status')!.textContent).toBe('已设置交易密码')
+      return
+    }
+    expect(page().querySelector('.operating-pass__status')!.textContent).toBe('交易密码状态获取失败')
+    expect(page().textContent).not.toContain('设置交易密码')
+    await tap('.operating-pass__retry')
+    await waitFor(() => page().querySelector('.operating-pass__status')?.textContent === '已设置交易密码')
+    await tap('.operating-pass__button')
+    expect(route()).toBe('pages/personal/components/verificationPass')
   })
 })
 

@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { Encrypt } from '@/platform/encrypt'
 import { getStorageSync } from '@/platform/storage'
+import { CREDENTIAL_UNKNOWN } from '@/utils/credentials'
 import { USER_INFO } from '@/utils/storageKeys'
+import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 import { SEED_PASSWORD } from '../../../../sandbox/seed/users'
 import { drive, later, recordRequests, shownText, topRoute, type SentRequest } from '../../../../test/drive'
 import { control, startApp, type StartedApp } from '../../../../test/support'
@@ -120,11 +122,28 @@ describe('login-password page', () => {
     expect(topRoute()).toBe(PAGE)
   })
 
-  it('should stop silently when the record cannot be read', async () => {
+})
+
+describe('login-password page when the server fails', () => {
+  const SAVE = '/app/user/updatePasswordByUserId'
+
+  it.each(roadTable([READ, SAVE]))('should say so and keep the password when %s fails as %s', async (path, kind) => {
     await openEditor()
-    await control(app!.sandbox, 'faults', { path: READ, times: 1, status: 500 })
-    await change(SEED_PASSWORD, 'new-pass-1')
-    expect(panel()).toBe('')
-    expect(paths()).toEqual([READ])
+    const roads = failureRoads(app!)
+    await roads.road({ path, kind, act: () => change(SEED_PASSWORD, 'new-pass-1'), forbid: ['原密码不正确'] })
+    if (!didFail(kind)) {
+      expect(panel()).toBe('修改成功')
+      return
+    }
+    const said = path === READ ? CREDENTIAL_UNKNOWN : kind === 'refusal' ? '操作失败' : '修改失败，请稍后重试'
+    await vi.waitFor(() => expect(panel()).toBe(said))
+    expect(tick()).toBeNull()
+    expect(serverUser().passWord).toBe(Encrypt(SEED_PASSWORD))
+    await later(1000)
+    expect(topRoute()).toBe(PAGE)
+    // the button answers again, and the change goes through once the server does
+    await tap('.amend__button')
+    await vi.waitFor(() => expect(panel()).toBe('修改成功'))
+    expect(serverUser().passWord).toBe(Encrypt('new-pass-1'))
   })
 })

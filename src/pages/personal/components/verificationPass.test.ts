@@ -1,14 +1,20 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { settle, startApp, type StartedApp } from '../../../../test/support'
+import { hideToast } from '@/platform/feedback'
 import { topEntry } from '@/platform/pageStack'
+import { CREDENTIAL_UNKNOWN } from '@/utils/credentials'
+import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 
 const PAGE = 'pages/personal/components/verificationPass'
+const READ = '/app/user/selectAppUserById/1001'
 
 let app: StartedApp | undefined
 
 beforeAll(() => import('./amendOperatingPass.vue'))
 
 afterEach(() => {
+  // a toast left standing would hide the next test's same text from its road
+  hideToast()
   app?.unmount()
   app = undefined
 })
@@ -66,13 +72,26 @@ describe('current trade password page', () => {
     expect(topEntry()?.query).toEqual({ id: '1' })
   })
 
-  it('should refuse when the server record cannot be read, and accept once it can', async () => {
+  it.each(roadTable([READ]))('should never answer "原密码有误！" to a record it could not read (%s failing as %s)', async (path, kind) => {
     app = await startApp({ userId: 1001, hash: `#/${PAGE}` })
-    await control(app.sandbox, 'faults', { path: '/app/user/selectAppUserById', times: 1, status: 500 })
-    await type('123456')
-    await confirm()
-    expect(page().textContent).toContain('原密码有误！')
-    await type('123456')
+    const roads = failureRoads(app)
+    const { messages } = await roads.road({
+      path,
+      kind,
+      act: async () => {
+        await type('123456')
+        await confirm()
+      },
+      message: didFail(kind),
+      forbid: ['原密码有误！'],
+    })
+    if (!didFail(kind)) {
+      expect(topEntry()?.route).toBe('pages/personal/components/amendOperatingPass')
+      return
+    }
+    expect(messages).toEqual(kind === 'dropped' ? ['请求错误', CREDENTIAL_UNKNOWN] : [CREDENTIAL_UNKNOWN])
+    // nothing was compared: the typed password stays for a second confirm, which reads the record again
+    expect(input().value).toBe('123456')
     await confirm()
     expect(topEntry()?.route).toBe('pages/personal/components/amendOperatingPass')
   })
