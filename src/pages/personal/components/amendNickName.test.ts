@@ -3,6 +3,7 @@ import { getStorageSync } from '@/platform/storage'
 import { USER_INFO } from '@/utils/storageKeys'
 import { drive, later, recordRequests, shownText, topRoute, type SentRequest } from '../../../../test/drive'
 import { control, startApp, type StartedApp } from '../../../../test/support'
+import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 
 const PAGE = 'pages/personal/components/amendNickName'
 const SAVE = '/app/user/insertAndUpdateAppUser'
@@ -91,5 +92,26 @@ describe('nickname page', () => {
     expect(app!.store.userInfo.nickName).toBe('星河旅人')
     await later(1000)
     expect(topRoute()).toBe(PAGE)
+  })
+})
+
+describe('nickname page when the save fails', () => {
+  it.each(roadTable([SAVE]))('should say the name was not saved, keep the old one and stay (%s failing as %s)', async (path, kind) => {
+    await openEditor('星河旅人')
+    await type('nick-name', '新名字')
+    const roads = failureRoads(app!)
+    await roads.road({ path, kind, act: () => tap('.amend__button') })
+    if (!didFail(kind)) {
+      expect(panel()).toBe('success')
+      expect(app!.store.userInfo.nickName).toBe('新名字')
+      return
+    }
+    expect(panel()).toBe(kind === 'refusal' ? '操作失败' : '保存失败，请稍后重试')
+    expect(tick()).toBeNull()
+    expect(app!.store.userInfo.nickName).toBe('星河旅人')
+    await later(1000)
+    expect(topRoute()).toBe(PAGE)
+    await tap('.amend__button')
+    await vi.waitFor(() => expect(serverUser().nickName).toBe('新名字'))
   })
 })

@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { hideToast } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
 import { USER_INFO } from '@/utils/storageKeys'
 import { drive, later, recordRequests, shownText, topRoute, type SentRequest } from '../../../../test/drive'
 import { control, startApp, type StartedApp } from '../../../../test/support'
+import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 
 const PAGE = 'pages/personal/components/amendPhone'
 const CURRENT = '13800000001'
@@ -13,6 +15,8 @@ let app: StartedApp | undefined
 let sent: SentRequest[]
 
 afterEach(() => {
+  // a toast left standing would hide the next test's same text from its road
+  hideToast()
   vi.useRealTimers()
   app?.unmount()
   app = undefined
@@ -147,12 +151,12 @@ describe('phone change', () => {
     expect(page().textContent).toContain('139****5678')
   })
 
-  it("should show a wrong code's message, with the tick of a tested number, and change nothing", async () => {
+  it("should show a wrong code's message without the tick, and change nothing", async () => {
     await openEditor()
     await receiveCode()
     await submit('13912345678', '000000x')
     expect(panel()).toBe('验证码错误或已过期')
-    expect(tick()).not.toBeNull()
+    expect(tick()).toBeNull()
     expect(paths()).not.toContain(SAVE)
     expect(app!.store.userInfo.phoneNumber).toBe(CURRENT)
   })
@@ -193,5 +197,54 @@ describe('phone change', () => {
     expect(paths().some((p) => p.startsWith('/RedisOnly/'))).toBe(false)
     await later(1000)
     expect(topRoute()).toBe(PAGE)
+  })
+})
+
+describe('phone page when the server fails', () => {
+  it.each(roadTable(['/app/login/sendSms']))('should say a code was not sent and start no count-down (%s failing as %s)', async (path, kind) => {
+    await openEditor()
+    const roads = failureRoads(app!)
+    const { messages } = await roads.road({ path, kind, act: () => tap('.amend__code'), message: kind === 'http' || kind === 'dropped' })
+    // any answer the request layer hands back counts as sent, as a refusal of the code does too
+    if (kind === 'http' || kind === 'dropped') {
+      expect(messages.at(-1)).toBe('验证码发送失败，请稍后重试')
+      expect(link()).toBe('获取验证码')
+      await tap('.amend__code')
+    }
+    expect(link()).toBe('60s后重新发送')
+  })
+
+  it.each(roadTable(['/app/login/verifySms', SAVE]))('should say the change did not happen, without the tick, and keep the number (%s failing as %s)', async (path, kind) => {
+    await openEditor()
+    const code = await receiveCode()
+    const roads = failureRoads(app!)
+    await roads.road({ path, kind, act: () => submit('13912345678', code) })
+    if (!didFail(kind)) {
+      expect(panel()).toBe('修改成功')
+      return
+    }
+    const said = kind === 'refusal' ? '操作失败' : path === SAVE || kind !== 'broken' ? '修改失败，请稍后重试' : '验证码校验失败，请稍后重试'
+    await vi.waitFor(() => expect(panel()).toBe(said))
+    expect(tick()).toBeNull()
+    expect(app!.store.userInfo.phoneNumber).toBe(CURRENT)
+    expect(serverUser().phoneNumber).toBe(CURRENT)
+    await later(1000)
+    expect(topRoute()).toBe(PAGE)
+  })
+
+  it('should check and save once however often "提交修改" is tapped meanwhile', async () => {
+    await openEditor()
+    const code = await receiveCode()
+    await type('phone-code', code)
+    await type('phone-new', '13912345678', true)
+    const button = page().querySelector<HTMLElement>('.amend__button')!
+    button.click()
+    button.click()
+    await vi.waitFor(() => expect(panel()).toBe('修改成功'))
+    expect(paths().filter((p) => p === '/app/login/verifySms')).toHaveLength(1)
+    expect(paths().filter((p) => p === SAVE)).toHaveLength(1)
+    await vi.waitFor(() => expect(JSON.parse(getStorageSync(USER_INFO)).token).toBeTruthy())
+    await later(500)
+    expect(topRoute()).toBe('pages/personal/personal')
   })
 })

@@ -20,6 +20,11 @@ export function maskPhone(phone: unknown): string {
   return `${text.slice(0, 3)}****${text.slice(7)}`
 }
 
+/** A server's `message` to show, or `fallback` when the answer carries none (a broken body). */
+export function textOf(message: unknown, fallback: string): string {
+  return typeof message === 'string' && message !== '' ? message : fallback
+}
+
 /** A record value that counts as missing on the hub. */
 export const isBlank = (value: unknown): boolean => value === null || value === undefined || value === ''
 
