@@ -1,8 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { later, recordRequests, shownText, topRoute, type SentRequest } from '../../../../test/drive'
+import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 import type { Address } from '../../../../sandbox/families/userAddress'
 import type { SandboxState } from '../../../../sandbox/core'
+import { hideToast } from '@/platform/feedback'
 import { getCurrentPages } from '@/platform/pageStack'
 import { goBack } from '@/utils/redirect'
 
@@ -17,6 +19,8 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
+  // a toast left standing would hide the next test's same text from its road
+  hideToast()
   await settle()
   app?.unmount()
   app = undefined
@@ -159,4 +163,64 @@ describe('address book list', () => {
     expect(topRoute()).toBe(LIST)
     expect(cards()).toHaveLength(3)
   })
+})
+
+describe('address book when the server fails', () => {
+  const LOAD = '/user-address/selectAllAddressByUserId/1001'
+  const full = (s: SandboxState) => book(s).push(third())
+
+  it.each(roadTable([LOAD]))('should never call a book it could not read empty, nor let a fourth address past it (%s failing as %s)', async (path, kind) => {
+    app = await startApp({ userId: 1001 })
+    full(app.sandbox.state())
+    const roads = failureRoads(app)
+    await roads.road({ path, kind, act: () => app!.open(`/${LIST}`), message: didFail(kind), forbid: ['暂无收货地址'] })
+    if (didFail(kind)) {
+      expect(cards()).toHaveLength(0)
+      expect(page().textContent).toContain('收货地址加载失败')
+    } else expect(cards()).toHaveLength(3)
+    // the button reads the book it does not know before it lets an editor open
+    await tap(page().querySelector('.amend-address__new'))
+    await waitFor(() => popup() === '每个用户最多创建3个地址')
+    expect(topRoute()).toBe(LIST)
+    expect(cards()).toHaveLength(3)
+  })
+
+  it('should stay on the list when the book can be read neither on show nor on the button', async () => {
+    app = await startApp({ userId: 1002 })
+    const roads = failureRoads(app)
+    await roads.road({ path: '/user-address/selectAllAddressByUserId/1002', kind: 'http', act: () => app!.open(`/${LIST}`), message: true })
+    hideToast()
+    await later(500)
+    const { messages } = await roads.road({ path: '/user-address/selectAllAddressByUserId/1002', kind: 'http', act: () => tap(page().querySelector('.amend-address__new')), message: true })
+    expect(messages).toEqual(['收货地址加载失败，请稍后重试'])
+    expect(topRoute()).toBe(LIST)
+    await tap(page().querySelector('.amend-address__retry'))
+    await waitFor(() => page().textContent!.includes('暂无收货地址，立即新增地址'))
+  })
+
+  it.each(roadTable(['/user-address/updateIsDefaultById/2002/1', '/user-address/deleteAddress/2002/0']))(
+    'should say so when %s fails as %s, and show what the server holds',
+    async (path, kind) => {
+      await open()
+      const roads = failureRoads(app!)
+      const deleting = path.includes('delete')
+      await tap(dots(1))
+      const { messages } = await roads.road({ path, kind, act: () => tap(page().querySelector(deleting ? '.address-card__delete' : '.address-card__set-default')), message: didFail(kind) })
+      await waitFor(() => roads.calls.at(-1) === '/user-address/selectAllAddressByUserId/1001' || messages.length > 0)
+      const listed = () => cards().map((c) => c.querySelector('.address-card__info')?.textContent)
+      const defaults = () => cards().map((c) => !!c.querySelector('.address-card__default'))
+      if (!didFail(kind)) {
+        await waitFor(() => (deleting ? listed().length === 1 : defaults()[1] === true))
+        expect(menuOpenAt()).toBe(-1)
+        return
+      }
+      expect(messages.at(-1)).toBe(kind === 'refusal' ? '操作失败' : deleting ? '删除失败，请稍后重试' : '设置失败，请稍后重试')
+      expect(own().map((a) => a.id)).toEqual([2001, 2002])
+      expect(listed()).toEqual(['景山前街4号', '世纪大道100号'])
+      expect(own().find((a) => a.id === 2002)!.addressIsDefault).toBe(0)
+      expect(defaults()[1]).toBe(false)
+      // the menu stays for another try
+      expect(menuOpenAt()).toBe(1)
+    },
+  )
 })

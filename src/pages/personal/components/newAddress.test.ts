@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { drive, later, recordRequests, shownText, topRoute, type SentRequest } from '../../../../test/drive'
+import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 import type { Address } from '../../../../sandbox/families/userAddress'
 import type { SandboxState } from '../../../../sandbox/core'
 
@@ -50,6 +51,7 @@ const title = () => page().querySelector('.uni-back__title')?.textContent
 const field = (id: string) => page().querySelector<HTMLInputElement>(`#${id}`)!.value
 const regionLine = () => page().querySelector('.new-address__region-line')?.textContent
 const popup = () => shownText(page().querySelector('.new-address__popup'))
+const tick = () => page().querySelector('.new-address__popup-picture')
 const saves = () => sent.filter((r) => r.path === SAVE).map((r) => r.body)
 const pathsAfter = (path: string) => {
   const paths = sent.map((r) => r.path)
@@ -147,6 +149,7 @@ describe('address editor', () => {
     // nothing is checked on the device: the untouched region goes as it stands
     expect(saves()[0]).toMatchObject({ receiverName: '韩梅梅', receiverPhone: '', addressInfo: '', city: ['请选择地址'] })
     expect(popup()).toBe('请输入正确的手机号')
+    expect(tick()).toBeNull()
     expect(field('receiverName')).toBe('韩梅梅')
     await user.type('receiverPhone', '13900000000')
     await user.type('Details', '中关村大街27号')
@@ -168,14 +171,36 @@ describe('address editor', () => {
     expect(topRoute()).toBe(EDITOR)
   })
 
-  it('should show nothing and stay when the save fails on the way', async () => {
+  it.each(roadTable([SAVE]))('should say a save did not happen, without the tick, and stay with the typed values (%s failing as %s)', async (path, kind) => {
     await open()
     await fillNew()
-    await control(app!.sandbox, 'faults', { path: SAVE, times: 1, status: 502 })
-    await save()
+    const roads = failureRoads(app!)
+    await roads.road({ path, kind, act: save })
+    if (!didFail(kind)) {
+      expect(popup()).toBe('添加成功!')
+      expect(tick()).not.toBeNull()
+      return
+    }
+    expect(popup()).toBe(kind === 'refusal' ? '操作失败' : '保存失败，请稍后重试')
+    expect(tick()).toBeNull()
     await later(600)
-    expect(popup()).toBe('')
     expect(topRoute()).toBe(EDITOR)
+    expect(field('receiverName')).toBe('韩梅梅')
     expect(own()).toHaveLength(2)
+  })
+
+  it('should add the address once however often "保存地址" is tapped', async () => {
+    await open()
+    await fillNew()
+    const button = page().querySelector<HTMLElement>('.new-address__save')!
+    button.click()
+    button.click()
+    await settle(10)
+    button.click()
+    await waitFor(() => popup() === '添加成功!')
+    await later(500)
+    expect(saves()).toHaveLength(1)
+    expect(own()).toHaveLength(3)
+    expect(topRoute()).toBe(LIST)
   })
 })
