@@ -3,6 +3,7 @@ import { hideToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/pageStack'
 import { drive, recordRequests, visible, type SentRequest } from '../../../../test/drive'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 
 const PAGE = 'pages/personal/components/privacy'
 const SWITCH = '/app-user-collection/updateCollectionIsShow/1001'
@@ -90,5 +91,41 @@ describe('privacy switch', () => {
     await navigateBack(1)
     await settle()
     expect(isOn()).toBe(true)
+  })
+})
+
+describe('privacy switch when the server fails', () => {
+  it.each(roadTable([SWITCH]))('should flip back and say so when %s fails as %s', async (path, kind) => {
+    await openPage(0)
+    const roads = failureRoads(app!)
+    const { messages } = await roads.road({ path, kind, act: () => tap('.van-switch'), message: true })
+    if (!didFail(kind)) {
+      expect(messages).toEqual(['保存成功！'])
+      expect(isOn()).toBe(true)
+      return
+    }
+    expect(messages.at(-1)).toBe(kind === 'refusal' ? '操作失败' : '设置失败，请稍后重试')
+    expect(isOn()).toBe(false)
+    expect(app!.store.userInfo.collectionIsShow).toBe(0)
+    // the switch answers the next tap
+    await tap('.van-switch')
+    await vi.waitFor(() => expect(app!.store.userInfo.collectionIsShow).toBe(1))
+    expect(isOn()).toBe(true)
+  })
+
+  it('should send one change while one is on its way, however often the switch is tapped', async () => {
+    await openPage(0)
+    const roads = failureRoads(app!)
+    await roads.road({
+      path: SWITCH,
+      kind: 'slow',
+      act: async () => {
+        await tap('.van-switch')
+        await tap('.van-switch')
+      },
+    })
+    expect(roads.calls.filter((p) => p.startsWith(SWITCH))).toEqual([`${SWITCH}/1`])
+    expect(isOn()).toBe(true)
+    expect(app!.store.userInfo.collectionIsShow).toBe(1)
   })
 })
