@@ -1,15 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { hideLoading, hideToast, navigateBack, navigateTo, setStorageSync, topEntry } from '@/platform'
+import { hideLoading, hideToast, navigateBack, navigateTo, setStorageSync, switchTab, topEntry } from '@/platform'
 import { CUR_OUTPUT_ID } from '@/utils/storageKeys'
 import { produceRecords } from '../../../sandbox/families/appCollectionProduce'
 import { world } from '../../../sandbox/seed/world'
 import { later, recordRequests, visible, type SentRequest } from '../../../test/drive'
 import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { failureRoads, roadTable } from '../../../test/failureRoads'
 
 const MINE = '#/pages/personal/index'
 const RECORDS = '/AppCollectionProduce/getUserProduceRecord'
 const SUBMIT = '/AppCollectionProduce/insertAppCollectionProduce'
 const REWARD = '/AppCollectionProduce/getOutputs'
+const CANDIDATES = '/AppCollectionProduce/addToTheCollectionOfThePart/1'
+const HELD = '/AppCollectionProduce/checkOutTheCollectionsIHave/1001/1'
 const NOW = new Date(2026, 2, 5, 10, 0, 0)
 const HOUR = 3_600_000
 
@@ -310,5 +313,59 @@ describe('batch collection', () => {
     expect(lines()).toEqual(['第1次：星尘碎片产出结果：领取失败'])
     expect(loading()).toBe('')
     expect(produceRecords(app!.sandbox.state()).find((r) => r.produceId === 6002)?.produceState).toBe(1)
+  })
+})
+
+describe('production area when the server fails', () => {
+  it.each(roadTable([RECORDS]))('should keep the area on screen when the first load fails (%s failing as %s)', async (path, kind) => {
+    app = await startApp({ userId: 1001, hash: '#/pages/home/index' })
+    const roads = failureRoads(app)
+    await roads.road({ path, kind, act: () => switchTab('/pages/personal/index') })
+    const area = () => page().querySelector('.production')!
+    if (kind === 'http' || kind === 'dropped') {
+      expect(area().textContent).toContain('产出组合加载失败')
+      await tap(area().querySelector('.production-card__retry'))
+      await vi.waitFor(() => expect(cards()).toHaveLength(3))
+    } else if (kind === 'slow') expect(cards()).toHaveLength(3)
+    // an answer that lists nothing readable leaves one empty card to assemble
+    else expect(cards()).toHaveLength(1)
+    expect(status(cards().length - 1)).toBe('开始产出')
+  })
+
+  it('should keep the cards shown when a later load fails', async () => {
+    await open(1001)
+    await vi.waitFor(() => expect(cards()).toHaveLength(3))
+    await control(app!.sandbox, 'faults', { path: RECORDS, times: 1, status: 502 })
+    await showAgain()
+    expect(cards()).toHaveLength(3)
+    expect(page().textContent).not.toContain('产出组合加载失败')
+  })
+
+  it.each(roadTable([SUBMIT], ['http', 'broken', 'dropped']))('should say a start did not happen and let it be tried again (%s failing as %s)', async (path, kind) => {
+    await open(1001)
+    await vi.waitFor(() => expect(cards()).toHaveLength(3))
+    const roads = failureRoads(app!)
+    await tapSlot(2, 1)
+    await pickCandidate('星河漫游者-星辰')
+    await pickCopy(13)
+    const { messages } = await roads.road({ path, kind, act: () => tapButton(2, '开始产出'), message: true })
+    expect(messages.at(-1)).toBe('开始产出失败，请稍后重试')
+    expect(status(2)).toBe('开始产出')
+  })
+
+  // the lock's full list read otherwise counts as no busy copy, as the running list does
+  it.each([...roadTable([CANDIDATES, HELD], ['http', 'refusal', 'broken', 'dropped']), ...roadTable([RECORDS], ['http', 'dropped'])])('should say so when a slot cannot be filled because %s fails as %s', async (path, kind) => {
+    await open(1001)
+    await vi.waitFor(() => expect(cards()).toHaveLength(3))
+    const roads = failureRoads(app!)
+    const act = async () => {
+      await tapSlot(2, 1)
+      if (path !== CANDIDATES) await pickCandidate('星河漫游者-星辰')
+    }
+    const { messages } = await roads.road({ path, kind, act, message: true, forbid: path === HELD && kind !== 'refusal' ? ['未持有该藏品！'] : [] })
+    const refusedNotHeld = path === HELD && kind === 'refusal'
+    expect(messages.at(-1)).toBe(refusedNotHeld ? '未持有该藏品！' : path === CANDIDATES && kind === 'refusal' ? '操作失败' : '加载失败，请稍后重试')
+    expect(copies().filter((c) => visible(c.closest('.van-popup')))).toHaveLength(0)
+    expect(parts(2)).toEqual([])
   })
 })

@@ -84,6 +84,17 @@ describe('mine tab signed in', () => {
     expect(text()).toContain('我的邀请人')
   })
 
+  it.each([
+    ['an empty address', '', '../../static/image/personal/noLogo.png'],
+    ['blanks', '  ', '../../static/image/personal/noLogo.png'],
+    ['a picture', '/bucket/lumivar-file/a.png', '/bucket/lumivar-file/a.png'],
+  ])('should draw the avatar of a record holding %s as the placeholder or the picture', async (_case, avatarUrl, src) => {
+    app = await startApp({ userId: 1001, hash: MINE })
+    app.store.changeAvatarUrl(avatarUrl)
+    await settle()
+    expect(page().querySelector('.mine-header__avatar')!.getAttribute('src')).toBe(src)
+  })
+
   it('should not count likes whose collection is gone', async () => {
     app = await startApp({ userId: 1001, hash: MINE })
     const w = seeded(app)
