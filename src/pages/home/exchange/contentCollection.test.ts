@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
 import { later, recordRequests, shownText, visible, type SentRequest } from '../../../../test/drive'
+import { failureRoads, roadTable } from '../../../../test/failureRoads'
 import { world } from '../../../../sandbox/seed/world'
 
 const PAGE = 'pages/home/exchange/contentCollection'
@@ -166,15 +167,31 @@ describe('exchange copy picker', () => {
     expect(toast()).toBe('您的兑换已成功！')
   })
 
-  it('should close the indicator and unlock 2 s after an exchange that got no answer', async () => {
-    await open(1, 'SSR', (a) => control(a.sandbox, 'faults', { path: EXCHANGE, times: 1, status: 500 }))
+  it.each(roadTable([EXCHANGE], ['http', 'refusal', 'broken', 'dropped']))('should say an exchange did not happen and unlock 2 s after it (%s failing as %s)', async (path, kind) => {
+    await open(1, 'SSR')
     await upToFinal(13)
-    await tapFinal(4)
-    expect(toast()).toBe('')
+    await tapFinal(3)
+    const roads = failureRoads(app!)
+    const { messages } = await roads.road({ path, kind, act: () => button('final', 'left'), message: true })
+    expect(messages.at(-1)).toBe(kind === 'refusal' ? '操作失败' : '兑换失败，请稍后重试')
     expect(serials()).toEqual([12, 13])
+    expect(held(1, 13)).toBeTruthy()
     await later(2000)
+    sent = recordRequests(app!.sandbox)
     await upToFinal(13)
     await tapFinal(4)
-    expect(exchanges()).toHaveLength(2)
+    expect(exchanges()).toHaveLength(1)
+    expect(held(1, 13)).toBeUndefined()
+  })
+
+  it.each(roadTable([COPIES, '/AppCollectionProduce/getUserProduceRecord'], ['http', 'dropped']))('should say so when %s fails as %s, and open no panel', async (path, kind) => {
+    const copies = path === COPIES
+    if (copies) app = await startApp({ userId: 1001 })
+    else await open(1, 'SSR')
+    const roads = failureRoads(app!)
+    const act = copies ? () => app!.open(`/${PAGE}?item=1&level=SSR`) : () => tap(card(13).querySelector('.copy-card__cover'))
+    const { messages } = await roads.road({ path, kind, act, message: true })
+    expect(messages.at(-1)).toBe(copies ? (kind === 'dropped' ? '请求错误' : '加载失败，请稍后重试') : '藏品状态获取失败，请稍后重试')
+    expect(shown()).toEqual([])
   })
 })

@@ -1,7 +1,7 @@
 import { screenCollection } from '@/api/appCollectionInfo'
 import { userCollectionList } from '@/api/appUserCollection'
 import type { apiAnswer, copyRecord, holdingRecord, Id, pageFilter, pageQuery } from '@/api/types'
-import { hideLoading, showLoading, showToast } from '@/platform/feedback'
+import { showLoading, showToast } from '@/platform/feedback'
 import { sayFailed } from '@/utils/failure'
 import { readProductionLock } from '@/utils/productionLock'
 import type { TapLock } from '@/utils/tapLock'
@@ -49,6 +49,8 @@ export async function heldCopies(userId: Id, collectionId: string): Promise<copy
 }
 
 export const BUSY_TEXT = '该藏品正在产出，无法寄售！'
+/** The combinations could not be read, so whether the copy is free is not known. */
+export const CHECK_FAILED_TEXT = '藏品状态获取失败，请稍后重试'
 
 /**
  * Whether the copy may be given up: the user's combinations are read afresh, and a copy standing
@@ -56,7 +58,10 @@ export const BUSY_TEXT = '该藏品正在产出，无法寄售！'
  */
 export async function mayGiveUp(userId: Id, copy: copyRecord): Promise<boolean> {
   const lock = await readProductionLock(userId).catch(() => undefined)
-  if (!lock) return false
+  if (!lock) {
+    void showToast({ title: CHECK_FAILED_TEXT, icon: 'none' })
+    return false
+  }
   if (!lock.isBusy(copy)) return true
   void showToast({ title: BUSY_TEXT, icon: 'none' })
   return false
@@ -99,13 +104,16 @@ export function tapFinalConfirm(page: finalConfirmFields, pending: PendingTimers
 /**
  * Sends the request under the lock: the answer's toast, a reload of the copies, and the lock's
  * reopening `UNLOCK_MS` after the answer (the page resets its own fields when it reopens). A
- * request that fails without an answer reopens the same way, with the request layer's own toast.
+ * request that fails without an answer, or with one that cannot be read, says `failedText` and
+ * reopens the same way.
  */
-export async function sendUnderLock(lock: TapLock, send: () => Promise<apiAnswer<unknown>>, reload: () => void): Promise<void> {
+export async function sendUnderLock(lock: TapLock, send: () => Promise<apiAnswer<unknown>>, reload: () => void, failedText: string): Promise<void> {
   lock.shut()
   const answer = await send().catch(() => undefined)
-  if (answer) void showToast({ title: answer.code === 200 ? DONE_TEXT : String(answer.message ?? ''), icon: 'none', duration: 2000, mask: true })
-  else hideLoading()
+  const readable = !!answer && typeof answer === 'object'
+  const message = readable ? answer.message : undefined
+  const title = readable && answer.code === 200 ? DONE_TEXT : typeof message === 'string' && message !== '' ? message : failedText
+  void showToast({ title, icon: 'none', duration: 2000, mask: true })
   reload()
   lock.reopen(UNLOCK_MS)
 }

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../../test/support'
 import { later, recordRequests, shownText, visible, type SentRequest } from '../../../../../test/drive'
+import { failureRoads, roadTable } from '../../../../../test/failureRoads'
 import { world } from '../../../../../sandbox/seed/world'
 
 const PAGE = 'pages/personal/components/furnace/contentCollection'
@@ -119,12 +120,35 @@ describe('furnace copy picker', () => {
     expect(shown()).toEqual([])
   })
 
-  it('should do nothing on a tap while the combinations cannot be read', async () => {
+  it('should open no panel and say so on a tap while the combinations cannot be read', async () => {
     await open(9, 'B')
     await control(app!.sandbox, 'faults', { path: '/AppCollectionProduce/getUserProduceRecord', times: 1, status: 500 })
     await tap(card(102).querySelector('.copy-card__cover'))
     expect(shown()).toEqual([])
-    expect(toast()).toBe('')
+    expect(toast()).toBe('藏品状态获取失败，请稍后重试')
+  })
+
+  it.each(roadTable([MELT], ['http', 'broken', 'dropped']))('should say a melting did not happen and unlock 2 s after it (%s failing as %s)', async (path, kind) => {
+    await open(11, 'R')
+    await upToFinal(9)
+    await tapFinal(2)
+    const roads = failureRoads(app!)
+    const { messages } = await roads.road({ path, kind, act: () => button('final', 'left'), message: true })
+    expect(messages.at(-1)).toBe('熔炼失败，请稍后重试')
+    expect(serials()).toEqual([9])
+    await later(2000)
+    sent = recordRequests(app!.sandbox)
+    await upToFinal(9)
+    await tapFinal(3)
+    expect(meltings()).toHaveLength(1)
+    await vi.waitFor(() => expect(serials()).toEqual([]))
+  })
+
+  it('should say so when the copies cannot be read', async () => {
+    app = await startApp({ userId: 1001 })
+    const roads = failureRoads(app)
+    const { messages } = await roads.road({ path: '/app-collection-info/screenCollection', kind: 'http', act: () => app!.open(`/${PAGE}?item=11&level=R`), message: true })
+    expect(messages).toEqual(['加载失败，请稍后重试'])
   })
 
   it('should keep a copy the server refuses to melt and say why', async () => {
