@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
 import { drive, later, recordRequests, shownText, topRoute, type SentRequest } from '../../../../test/drive'
+import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 import { world } from '../../../../sandbox/seed/world'
 import { navigateBack } from '@/platform/pageStack'
 
@@ -117,11 +118,37 @@ describe('chain-record query', () => {
     expect(toast()).toBe('')
   })
 
-  it('should do nothing more for an answer of another kind', async () => {
+  it('should say the query failed for an answer of another kind', async () => {
     await open((a) => control(a.sandbox, 'faults', { path: LOOKUP, times: 1, body: { code: 200, data: { code: 3 } } }))
     await query(ADDRESS)
     expect(topRoute()).toBe(QUERY)
-    expect(toast()).toBe('')
+    expect(toast()).toBe('查询失败，请稍后重试')
+  })
+
+  it.each(roadTable([LOOKUP]))('should say so and keep the text when %s fails as %s', async (path, kind) => {
+    await open()
+    const roads = failureRoads(app!)
+    await user.type('textPerxFree', ADDRESS)
+    const { messages } = await roads.road({ path, kind, act: () => user.tap('.chain-query__button'), message: didFail(kind) })
+    if (!didFail(kind)) {
+      await vi.waitFor(() => expect(topRoute()).toBe(DETAILS))
+      return
+    }
+    expect(messages.at(-1)).toBe(kind === 'refusal' ? '操作失败' : '查询失败，请稍后重试')
+    expect(topRoute()).toBe(QUERY)
+    expect(page(QUERY).querySelector<HTMLTextAreaElement>('#textPerxFree')!.value).toBe(ADDRESS)
+  })
+
+  it('should open the details once however often "查询" is tapped meanwhile', async () => {
+    await open()
+    await user.type('textPerxFree', ADDRESS)
+    const button = page(QUERY).querySelector<HTMLElement>('.chain-query__button')!
+    button.click()
+    button.click()
+    await vi.waitFor(() => expect(topRoute()).toBe(DETAILS))
+    await later(500)
+    expect(sent.filter((r) => r.path === LOOKUP)).toHaveLength(1)
+    expect(app!.pages().filter((p) => p.route === DETAILS)).toHaveLength(1)
   })
 
   it('should show an account without collectibles under an empty heading, and keep the text on the way back', async () => {
