@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hideToast } from '@/platform/feedback'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { later, recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
+import { failureRoads, roadTable } from '../../../../test/failureRoads'
 import { world } from '../../../../sandbox/seed/world'
 import type { SandboxState } from '../../../../sandbox/core'
 import { callHook, getCurrentPages } from '@/platform/pageStack'
@@ -18,6 +20,8 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
+  // a toast left standing would hide the next test's same text from its road
+  hideToast()
   await settle()
   app?.unmount()
   app = undefined
@@ -123,15 +127,17 @@ describe('likes page', () => {
     expect(page().querySelector('.my-fav__tab--active')?.textContent?.trim()).toBe('潮流藏品')
   })
 
-  it('should leave the spinner on and the list empty when the first page fails', async () => {
-    await open({
-      before: async (s) => {
-        likesOf(1)(s)
-        await control(app!.sandbox, 'faults', { path: LIST, times: 1, status: 502 })
-      },
-    })
+  it.each(roadTable([LIST], ['http', 'broken', 'dropped']))('should stop the spinner and say so when the first page fails (%s failing as %s)', async (path, kind) => {
+    await open({ before: likesOf(1) })
+    expect(names()).toEqual(['星河漫游者'])
+    const roads = failureRoads(app!)
+    // a tab whose first page never came shows none of the tab before
+    const { messages } = await roads.road({ path, kind, act: () => tap(tab('文创藏品')), message: true })
+    expect(messages.at(-1)).toBe('加载失败，请稍后重试')
+    expect(spinner()).toBe(false)
     expect(cards()).toHaveLength(0)
-    expect(spinner()).toBe(true)
+    await tap(tab('全部'))
+    await vi.waitFor(() => expect(names()).toEqual(['星河漫游者']))
   })
 
   it('should not join a page asked for the earlier tab to the list of the next one', async () => {
