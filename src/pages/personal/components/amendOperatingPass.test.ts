@@ -68,14 +68,16 @@ describe('set and change page', () => {
   })
 
   it.each([
-    ['a refusal', { body: { code: 500, message: '服务繁忙，请稍后再试' } }],
-    ['an HTTP failure with its answer', { status: 500, body: { code: 500, message: '服务繁忙，请稍后再试' } }],
-  ])("should show the server's text for %s and keep the store and the page", async (_case, fault) => {
+    ['a refusal', { body: { code: 500, message: '服务繁忙，请稍后再试' } }, '服务繁忙，请稍后再试'],
+    ['an HTTP failure with its answer', { status: 500, body: { code: 500, message: '服务繁忙，请稍后再试' } }, '服务繁忙，请稍后再试'],
+    ['an HTTP failure without one', { status: 502, body: '<html>502' }, '设置失败，请稍后重试'],
+    ['an unreadable answer', { body: '<html>502' }, '设置失败，请稍后重试'],
+  ])("should show the server's text, or say the save failed, for %s and keep the store and the page", async (_case, fault, said) => {
     app = await startApp({ userId: 1002, hash: `#/${PAGE}?id=0` })
     await control(app.sandbox, 'faults', { path: SAVE, times: 1, ...fault })
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
     await submit('123456', '123456')
-    expect(pup().textContent).toContain('服务繁忙，请稍后再试')
+    expect(pup().textContent).toContain(said)
     expect(pup().querySelector('.amend-pass__tick')).toBeNull()
     expect(app.store.userInfo.operatePassWord).toBeUndefined()
     expect(serverUser().operatePassWord).toBeNull()

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideToast } from '@/platform/feedback'
-import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
+import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { later, recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
 import { failureRoads, roadTable } from '../../../../test/failureRoads'
 import { world } from '../../../../sandbox/seed/world'

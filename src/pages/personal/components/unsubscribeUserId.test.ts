@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { INVITE_CODE, SA_TOKEN, USER_INFO } from '@/utils/storageKeys'
 import { drive, later, recordRequests, shownText, topRoute, type SentRequest } from '../../../../test/drive'
-import { startApp, type StartedApp } from '../../../../test/support'
+import { control, startApp, type StartedApp } from '../../../../test/support'
 
 const PAGE = 'pages/personal/components/unsubscribeUserId'
 
@@ -85,6 +85,20 @@ describe('account closing page', () => {
     expect(JSON.parse(getStorageSync(USER_INFO)).isEnable).toBe(1)
     await later(1000)
     expect(topRoute()).toBe(PAGE)
+    expect(button().disabled).toBe(false)
+  })
+
+  it.each([
+    ['an HTTP failure', { status: 502 }],
+    ['an unreadable answer', { body: '<html>502' }],
+  ])('should say the account was not closed on %s, keep the user signed in and the button usable', async (_case, fault) => {
+    await openPage(1004)
+    await control(app!.sandbox, 'faults', { path: '/app/user/insertAndUpdateAppUser', times: 1, ...fault })
+    await tap('.closing__box')
+    await tap('.closing__button')
+    expect(panel()).toBe('注销失败，请稍后重试')
+    expect(serverUser(1004).isEnable).toBe(1)
+    expect(app!.store.loginStatus).toBe(true)
     expect(button().disabled).toBe(false)
   })
 })

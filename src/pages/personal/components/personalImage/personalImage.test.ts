@@ -1,8 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { hideToast } from '@/platform/feedback'
 import { control, settle, startApp, type StartedApp } from '../../../../../test/support'
 import { config } from '@/config'
 import { setCameraBackend, type ChooseImageOptions, type CropOptions } from '@/platform/camera'
 import { getPermissionState, resetPermissions, setPermissionState } from '@/platform/permission'
+import { failureRoads, roadTable } from '../../../../../test/failureRoads'
 import { getStorageSync } from '@/platform/storage'
 import { setPlatform } from '@/platform/system'
 import { USER_INFO } from '@/utils/storageKeys'
@@ -35,6 +37,8 @@ beforeEach(() => {
 })
 
 afterEach(() => {
+  // a toast left standing would hide the next test's same text from its road
+  hideToast()
   app?.unmount()
   app = undefined
   setCameraBackend()
@@ -54,6 +58,7 @@ async function open(field: string) {
 const topPage = () => [...document.querySelectorAll<HTMLElement>(`.lv-page[data-route="${PAGE}"]`)].at(-1)!
 const picture = () => topPage().querySelector<HTMLImageElement>('.personal-image__picture')
 const serverUser = () => app!.sandbox.state().users.find((u) => u.id === USER)!
+const toastText = () => [...document.querySelectorAll<HTMLElement>('.lv-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim()).join('')
 const storedUser = () => JSON.parse(getStorageSync(USER_INFO))
 const visibleDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
 
@@ -103,13 +108,23 @@ describe('avatar and background page', () => {
     ['background', 'backgroundImgUrl', { code: 201, message: '保存失败' }],
     // the background is confirmed by the message "success" alone
     ['background', 'backgroundImgUrl', { code: 200, message: '修改成功' }],
-  ] as const)('should show the new %s picture but keep the store as it was when the save answers %j', async (field, key, answer) => {
+  ] as const)('should say the new %s picture was not saved, show the old one and keep the store when the save answers %j', async (field, key, answer) => {
     await open(field)
     await control(app!.sandbox, 'faults', { path: '/app/user/insertAndUpdateAppUser', body: { flag: answer.code === 200, data: null, ...answer } })
     await tapChange()
-    expect(picture()?.getAttribute('src')).toMatch(NEW_PICTURE)
+    await vi.waitFor(() => expect(toastText()).toBe('保存失败，请稍后重试'))
+    expect(picture()).toBeNull()
     expect(app!.store.userInfo[key]).toBe('')
     expect(storedUser()[key]).toBe('')
+  })
+
+  it.each(roadTable(['/app/user/insertAndUpdateAppUser'], ['http', 'broken', 'dropped']))('should say the avatar was not saved when %s fails as %s', async (path, kind) => {
+    await open('avatarUrl')
+    const roads = failureRoads(app!)
+    const { messages } = await roads.road({ path, kind, act: tapChange, message: true })
+    expect(messages.at(-1)).toBe('保存失败，请稍后重试')
+    expect(picture()).toBeNull()
+    expect(app!.store.userInfo.avatarUrl).toBe('')
   })
 
   it.each([
