@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { failureRoads, roadTable } from '../../../test/failureRoads'
 import { Encrypt } from '@/platform/encrypt'
 import { getCurrentPages } from '@/platform/pageStack'
 import { getStorageSync } from '@/platform/storage'
@@ -146,13 +147,28 @@ describe('sign-in answers', () => {
     expect(serverUser(1001).lastLoginIp).toBe(getSystemInfoSync().deviceId)
   })
 
-  it('should add nothing of its own when the sign-in gets no answer', async () => {
+  it.each(roadTable(['/app/login/login'], ['http', 'broken', 'dropped']))('should say the sign-in failed, never that the account is unknown (%s failing as %s)', async (path, kind) => {
     await openLogin()
-    await control(app.sandbox, 'faults', { path: '/app/login/login', status: 502 })
     await fill('13800000001', 'lumivar123')
-    await tap('.sign__button')
-    expect(pupText()).toBe('')
+    await failureRoads(app).road({ path, kind, act: () => tap('.sign__button'), forbid: ['该账号未注册'] })
+    expect(pupText()).toBe('登录失败，请稍后重试')
     expect(app.store.loginStatus).toBe(false)
+    // the button answers again
+    await tap('.sign__button')
+    await vi.waitFor(() => expect(app.store.loginStatus).toBe(true))
+  })
+
+  it('should sign in once however often the button is tapped meanwhile', async () => {
+    await openLogin()
+    await fill('13800000001', 'lumivar123')
+    const button = page().querySelector<HTMLElement>('.sign__button')!
+    button.click()
+    button.click()
+    await settle(10)
+    button.click()
+    await vi.waitFor(() => expect(app.store.loginStatus).toBe(true))
+    await settle(10)
+    expect(paths().filter((p) => p.startsWith('/app/login/login/'))).toHaveLength(1)
   })
 
   it('should not go back from the page below when it was left before the return', async () => {
