@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, startApp, type StartedApp } from '../../../test/support'
+import { failureRoads, roadTable } from '../../../test/failureRoads'
 import { Encrypt } from '@/platform/encrypt'
 import { getStorageSync } from '@/platform/storage'
 import { SEED_PASSWORD } from '../../../sandbox/seed/users'
@@ -105,6 +106,19 @@ describe('saving a new password', () => {
     expect(app.store.loginStatus).toBe(false)
     await later(500)
     expect(route()).toBe('pages/personal/login')
+  })
+
+  it.each(roadTable(['/app/login/verifySmsIsTrue', '/app/user/insertAndUpdateAppUser'], ['http', 'broken', 'dropped']))('should say the change failed and take the form again when %s fails as %s', async (path, kind) => {
+    await openRecovery()
+    const code = await requestCode()
+    await fill({ code, password: 'new-pass' })
+    await failureRoads(app).road({ path, kind, act: () => tap('.sign__button'), forbid: ['undefined'] })
+    expect(pupText()).toBe('修改失败，请稍后重试')
+    expect(serverUser().passWord).toBe(Encrypt(SEED_PASSWORD))
+    // a code the server checked is spent: only a failed check leaves it for the next tap
+    await tap('.sign__button')
+    if (path === '/app/login/verifySmsIsTrue') await vi.waitFor(() => expect(pupText()).toBe('修改成功！'))
+    else await vi.waitFor(() => expect(pupText()).toBe('验证码错误或已过期!'))
   })
 
   it('should toast an unknown number and save nothing', async () => {

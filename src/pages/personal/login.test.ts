@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { settle, startApp, type StartedApp } from '../../../test/support'
 import { failureRoads, roadTable } from '../../../test/failureRoads'
 import { Encrypt } from '@/platform/encrypt'
 import { getCurrentPages } from '@/platform/pageStack'

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { failureRoads, roadTable } from '../../../test/failureRoads'
 import { config } from '@/config'
 import { Encrypt } from '@/platform/encrypt'
 import { drive, later, recordRequests, shownText, topRoute as route, type SentRequest } from '../../../test/drive'
@@ -191,6 +192,18 @@ describe('registration', () => {
     expect(pupText()).toBe('注册成功!')
     await tap('.sign__button')
     expect(paths().filter((p) => p === '/app/login/verifySms')).toHaveLength(1)
+  })
+
+  it.each(roadTable(['/app/login/verifySms'], ['http', 'broken', 'dropped']))('should say the registration failed and take the form again (%s failing as %s)', async (path, kind) => {
+    await openRegister()
+    await type('register-phone', NEW_PHONE, true)
+    await tap('.sign__code-link')
+    await fill({ code: await smsCode(), password: 'secret88' })
+    await failureRoads(app).road({ path, kind, act: () => tap('.sign__button') })
+    expect(pupText()).toBe('注册失败，请稍后重试')
+    expect(app.sandbox.state().users.find((u) => u.userName === NEW_PHONE)).toBeUndefined()
+    await tap('.sign__button')
+    await vi.waitFor(() => expect(pupText()).toBe('注册成功!'))
   })
 
   it('should let the form be sent again after a refusal', async () => {
