@@ -1,9 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { later, recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
+import { failureRoads, roadTable } from '../../../../test/failureRoads'
 import { world } from '../../../../sandbox/seed/world'
 import { newUser } from '../../../../sandbox/seed/users'
 import type { SandboxState } from '../../../../sandbox/core'
+import { hideToast } from '@/platform/feedback'
 import { getCurrentPages } from '@/platform/pageStack'
 import { goBack } from '@/utils/redirect'
 
@@ -19,6 +21,8 @@ beforeEach(() => {
 })
 
 afterEach(async () => {
+  // a toast left standing would hide the next test's same text from its road
+  hideToast()
   await settle()
   app?.unmount()
   app = undefined
@@ -125,14 +129,25 @@ describe('follow list', () => {
     expect(cards().map(card)).toEqual([{ name: '星河工作室', works: '', fans: '', button: '取消关注' }])
   })
 
-  it('should leave the spinner on and not reload when the follow request fails', async () => {
+  it.each(roadTable([FOLLOW], ['http', 'dropped']))('should stop the spinner, say so and not reload when %s fails as %s', async (path, kind) => {
     await open()
-    await control(app!.sandbox, 'faults', { path: FOLLOW, times: 1, status: 502 })
-    await tap(cards()[0]!.querySelector('button'))
+    const roads = failureRoads(app!)
+    const { messages } = await roads.road({ path, kind, act: () => tap(cards()[0]!.querySelector('button')), message: true, spinners: ['.attention-page__loading'] })
+    expect(messages.at(-1)).toBe('操作失败，请稍后重试')
     await later(1000)
-    expect(spinner()).toBe(true)
-    expect(sent.map((r) => r.path).filter((p) => p.startsWith('/app-regard/'))).toEqual(['/app-regard/selectRegardByUserId', FOLLOW])
+    expect(spinner()).toBe(false)
+    expect(roads.calls.filter((p) => p.startsWith('/app-regard/'))).toEqual([FOLLOW])
     expect(cards().map((c) => card(c).name)).toEqual(['星河工作室'])
+    await tap(cards()[0]!.querySelector('button'))
+    await later(500)
+    await waitFor(() => recommending())
+  })
+
+  it('should say so when the list cannot be read', async () => {
+    app = await startApp({ userId: 1001 })
+    const { messages } = await failureRoads(app).road({ path: '/app-regard/selectRegardByUserId', kind: 'http', act: () => app!.open(`/${LIST}`), message: true })
+    expect(messages).toEqual(['加载失败，请稍后重试'])
+    expect(recommending()).toBe(false)
   })
 
   it('should open a followed creator with the row handed over, and not reload on return', async () => {
