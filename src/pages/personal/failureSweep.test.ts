@@ -1,12 +1,13 @@
 import { afterEach, describe, it, vi } from 'vitest'
 import { hideToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/pageStack'
-import { roadTable, failureRoads } from '../../../test/failureRoads'
+import { didFail, failureRoads, roadTable } from '../../../test/failureRoads'
 import { startApp, waitFor, type StartedApp } from '../../../test/support'
 
 /*
  * Every server call the personal pages make when they open, failing one at a time in each way:
- * no error escapes, no mask or spinner stays up. What each page then says is tested with the page.
+ * no error escapes, no mask or spinner stays up, and a list the page cannot show says so. What
+ * each page then shows is tested with the page.
  */
 
 const copy = { id: 5001, collectionId: 1, collectionSortId: 12, collectionName: '星河漫游者', collectionTypeId: 19, transactionHash: '0xabc', createDate: '2026-01-01 00:00:00' }
@@ -28,6 +29,15 @@ const PAGES: Array<[string, string[]]> = [
   ['pages/personal/components/autonym', ['/alibaba-id-card-auth/AlibabaselectByUserId/1001']],
   ['pages/personal/components/amendAddress', ['/user-address/selectAllAddressByUserId/1001']],
 ]
+
+/** The lists a page cannot show without: their failure says so, where an empty page alone would say "none". */
+const SAID = new Set([
+  '/app-regard/selectRegardByUserId',
+  '/app-like/selectLikesByUserId',
+  '/app-user-collection/userCollectionList',
+  '/app-collection-info/screenCollection',
+  '/user-address/selectAllAddressByUserId/1001',
+])
 
 const MINE_CALLS = ['/sys-dict/selectTypeById/10106', '/sys-dict/selectTypeById/10079', '/app-regard/selectRegardByUserId', '/app-like/selectLikesByUserId', '/AppCollectionProduce/getUserProduceRecord']
 
@@ -53,7 +63,7 @@ describe('personal pages on opening', () => {
 
   it.each(rows)('%s should stay usable with %s failing as %s', async (_route, path, kind, url) => {
     const a = await started()
-    await failureRoads(a).road({ path, kind, act: () => a.open(`/${url}`) })
+    await failureRoads(a).road({ path, kind, act: () => a.open(`/${url}`), message: SAID.has(path) && didFail(kind) })
   })
 
   it.each(roadTable(MINE_CALLS))('the mine tab should stay usable with %s failing as %s', async (path, kind) => {
