@@ -146,17 +146,15 @@ describe('owned-copy detail', () => {
     expect(owner()).toBe(1003)
   })
 
-  it('should keep the panel open and locked after a transport failure until it is opened again', async () => {
+  it('should say a transfer without an answer did not happen and keep the panel open for another try', async () => {
     let down = true
     await open(held, (path) => down && path === '/app-giveInfo/controllerGive')
     await giveTo(RECEIVER)
-    expect(toast()).toContain('请求错误')
+    expect(toast()).toContain('转赠失败，请稍后重试')
     expect(panelOpen()).toBe(true)
+    expect(owner()).toBe(1001)
     down = false
     await tap(button('确认转增'))
-    expect(gives()).toHaveLength(1)
-    await tap(button('放弃'))
-    await giveTo(RECEIVER)
     expect(gives()).toHaveLength(2)
     expect(owner()).toBe(1003)
   })
