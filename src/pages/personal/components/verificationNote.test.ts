@@ -71,7 +71,7 @@ describe('SMS check page', () => {
     expect(link().textContent).toBe('180s后重新发送')
   })
 
-  it('should ask for a code when none is typed, and say nothing about a wrong one', async () => {
+  it("should ask for a code when none is typed, and give the server's reason for a wrong one", async () => {
     await open()
     await enter('')
     expect(pupText()).toBe('验证码不能为空')
@@ -79,9 +79,27 @@ describe('SMS check page', () => {
     await settle()
     const wrong = sent()!.code === '000000' ? '111111' : '000000'
     await enter(wrong)
-    expect(pupText()).toBeUndefined()
+    expect(pupText()).toBe('验证码错误或已过期')
     await later(1000)
     expect(topEntry()?.route).toBe(PAGE)
+  })
+
+  it.each([
+    ['gets no answer', { status: 502 }],
+    ['answers unreadably', { body: '<html>502' }],
+  ])('should say so when the code check %s, and take the code again', async (_case, fault) => {
+    await open()
+    await control(app!.sandbox, 'faults', { path: '/app/login/verifySms', times: 1, ...fault })
+    await enter(sent()!.code)
+    expect(pupText()).toBe('验证失败，请稍后重试')
+    await enter(sent()!.code)
+    expect(pupText()).toBe('验证成功！')
+  })
+
+  it('should say so when the code cannot be sent on opening', async () => {
+    await open((a) => control(a.sandbox, 'faults', { path: '/app/login/sendSms', times: 1, status: 502 }))
+    expect(pupText()).toBe('验证码发送失败，请稍后重试')
+    expect(link().textContent).toBe('获取验证码')
   })
 
   it('should say "验证成功！" for the right code and open the change page 500 ms later', async () => {
