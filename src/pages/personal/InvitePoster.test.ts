@@ -77,11 +77,12 @@ describe('invitation poster', () => {
     expect(visible(popup())).toBe(false)
   })
 
-  it('should ask for the code at every tap, never the stored one, and open nothing when the server gives none', async () => {
+  it('should ask for the code at every tap, never the stored one, and open nothing but a word when the server gives none', async () => {
     await open()
     app!.store.changeInviteCode('STORED1')
     await control(app!.sandbox, 'faults', { path: INVITE, times: 1, body: { flag: false, code: 500, message: '', data: null } })
     await tap(entry())
+    expect(toast()).toBe('邀请码获取失败，请稍后重试')
     await later(600)
     expect(visible(popup())).toBe(false)
     expect(dark).toEqual([])
