@@ -111,14 +111,16 @@ describe('real-name verification', () => {
   })
 
   it.each([
-    ['the check of the number', '/alibaba-id-card-auth/AlibabacountIdNum', undefined, 0],
-    ['the identity check', '/app/user/api/id-card-auth', '正在上链地址，请稍后', 1],
-  ])('should end the run when the server refuses %s with an HTTP error', async (_step, path, shown, accounts) => {
+    ['the check of the number', '/alibaba-id-card-auth/AlibabacountIdNum', { status: 500 }, 0],
+    ['the check of the number', '/alibaba-id-card-auth/AlibabacountIdNum', { body: '<html>502' }, 0],
+    ['the identity check', '/app/user/api/id-card-auth', { status: 500 }, 1],
+    ['the identity check', '/app/user/api/id-card-auth', { body: '<html>502' }, 1],
+  ])('should end the run and say so, not "身份信息不一致", when %s fails (%j)', async (_step, path, fault, accounts) => {
     await open(1002)
-    await control(app!.sandbox, 'faults', { path, times: 1, status: 500 })
+    await control(app!.sandbox, 'faults', { path, times: 1, ...fault })
     await fill(MATCHING.name, MATCHING.card)
     await tapVerify()
-    expect(pupText()).toBe(shown)
+    expect(pupText()).toBe('认证失败，请稍后重试')
     expect(chainAccounts()).toHaveLength(accounts)
     expect(app!.store.userInfo.realNameStaus).toBe(0)
     expect(shownText(document.body.querySelector('.lv-loading'))).toBe('')
