@@ -93,8 +93,10 @@ export interface PosterEnv {
 }
 
 // the encoder loads with the first poster engine, so it stays out of the app's start
-let encoder: Promise<typeof import('qrcode')> | undefined
-const loadEncoder = () => (encoder ??= import('qrcode'))
+type QrEncoder = typeof import('qrcode')
+let encoder: Promise<QrEncoder> | undefined
+// a CommonJS package: its functions stand on the module's default where the bundler wraps it
+const loadEncoder = () => (encoder ??= import('qrcode').then((m) => (m as QrEncoder & { default?: QrEncoder }).default ?? m))
 
 const QR_MARGIN = 2
 const QR_DARK = '#000000'
@@ -125,7 +127,7 @@ export function usePosterEnv(next?: PosterEnv): void {
  * `size`, with a quiet zone of two modules; rounding each edge keeps neighbours without seams.
  */
 export async function qrModuleRects(text: string, x: number, y: number, size: number): Promise<Array<[number, number, number, number]>> {
-  const { default: QRCode } = await loadEncoder()
+  const QRCode = await loadEncoder()
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const count = modules.size + QR_MARGIN * 2
   const edge = (i: number) => Math.round((i * size) / count)
