@@ -81,9 +81,12 @@ export async function memoryBench(ctx: BenchContext): Promise<void> {
   const heap: number[] = []
   for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < PER_ROUND; i++) {
-      await visits[i % visits.length]!(page)
+      const kinds = process.env.MEM_KINDS ? process.env.MEM_KINDS.split(',').map(Number) : visits.map((_, k) => k)
+      await visits[kinds[i % kinds.length]!]!(page)
       await onTop(page, 'pages/home/index')
     }
+    // the driver's console keeps every element a browser warning names (the model frame's sandbox), which no user's browser does
+    await cdp.send('Runtime.discardConsoleEntries')
     await cdp.send('HeapProfiler.collectGarbage')
     heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
   }

@@ -34,7 +34,7 @@ describe('seed pictures', () => {
   it.each([
     [picture('xinghe'), 600, 600, 2],
     [picture('xinghe', 'intro'), 750, 1200, 2],
-    [picture('xinghe', 'avatar'), 300, 300, 2],
+    [picture('xinghe', 'avatar'), 216, 216, 2],
     [picture('cybercat-base', 'part'), 300, 300, 2],
     // a trait lies over the base, so it lets the base show through
     [picture('cybercat-2-1', 'part'), 300, 300, 6],

@@ -37,6 +37,10 @@ const PICTURE_SIZES: Record<string, [number, number]> = {
   poster: [750, 1334],
 }
 const OTHER_SIZE: [number, number] = [600, 600]
+/** Kinds the pages show smaller than drawn above, at three times their largest shown size (a profile picture is at most 72 px). */
+const SHOWN_SIZES: Record<string, [number, number]> = {
+  avatar: [216, 216],
+}
 
 // Pictures are drawn on request: one filter for every row and zlib's quickest level make files a
 // little larger, which a local server does not feel, and save most of the time of writing them.
@@ -297,7 +301,7 @@ const MOTIFS: Motif[] = [orb, rings, facets, bubbles]
 type Placed = [Motif, number, number, number]
 
 function draw(kind: string, slug: string): Canvas {
-  const [w, h] = PICTURE_SIZES[kind] ?? OTHER_SIZE
+  const [w, h] = SHOWN_SIZES[kind] ?? PICTURE_SIZES[kind] ?? OTHER_SIZE
   const c = new Canvas(w, h, w, { leap: true, sub: 2 })
   const seed = hashOf(slug)
   // the parts of a profile picture (<slug>-base, <slug>-<position>-<n>) take the colours of their collection
