@@ -38,7 +38,7 @@ describe('seed pictures', () => {
     [picture('cybercat-base', 'part'), 300, 300, 2],
     // a trait lies over the base, so it lets the base show through
     [picture('cybercat-2-1', 'part'), 300, 300, 6],
-    ['/bucket/seed/news/3.png', 690, 300, 2],
+    ['/bucket/seed/news/3.png', 660, 300, 2],
     ['/bucket/seed/background/user-1001.png', 750, 420, 2],
     ['/bucket/seed/poster/exchange-sr.png', 750, 1334, 2],
   ])('should answer %s with a %i × %i PNG', async (path, width, height, colourType) => {

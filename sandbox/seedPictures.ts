@@ -37,9 +37,12 @@ const PICTURE_SIZES: Record<string, [number, number]> = {
   poster: [750, 1334],
 }
 const OTHER_SIZE: [number, number] = [600, 600]
-/** Kinds the pages show smaller than drawn above, at three times their largest shown size (a profile picture is at most 72 px). */
+/** Kinds the pages show smaller than drawn above, at the pixels their largest showing needs. */
 const SHOWN_SIZES: Record<string, [number, number]> = {
+  // a profile picture is at most 72 px, drawn for three device pixels per px
   avatar: [216, 216],
+  // the home banner spans a phone's width less its margins, 170 px high
+  news: [660, 300],
 }
 
 // Pictures are drawn on request: one filter for every row and zlib's quickest level make files a

@@ -99,7 +99,7 @@ describe('home tab for a guest', () => {
     expect(getCurrentPages().at(-1)?.options).toEqual({})
   })
 
-  it('should name its pictures and its icon control, ask for the first slide at once and load the covers as they come near', async () => {
+  it('should name its pictures and its icon control, ask for the first slide and the first cover at once and the others as they come near', async () => {
     await home()
     await later(100)
     const slides = [...app!.pageEl().querySelectorAll<HTMLImageElement>('.home__slide img')]
@@ -107,7 +107,8 @@ describe('home tab for a guest', () => {
     expect(slides.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')])).toEqual(slides.map((_img, i) => (i === 0 ? ['eager', 'high'] : ['lazy', 'low'])))
     const covers = [...app!.pageEl().querySelectorAll<HTMLImageElement>('.release-card__img')]
     expect(covers.map((img) => img.alt)).toEqual(cards())
-    expect(covers.every((img) => img.getAttribute('loading') === 'lazy')).toBe(true)
+    expect(covers.map((img) => img.getAttribute('loading'))).toEqual(covers.map((_img, i) => (i === 0 ? 'eager' : 'lazy')))
+    expect(covers[0]!.getAttribute('fetchpriority')).toBe('high')
     expect(app!.pageEl().querySelector('.home__guest-close')?.getAttribute('aria-label')).toBe('关闭')
   })
 
