@@ -31,9 +31,10 @@ const move = (page: Page, mode: number, target: string | number) =>
     `document.querySelector('#app').__vue_app__.config.globalProperties.$goBack(${mode}, ${JSON.stringify(target)})`,
   )
 
-const onTop = (page: Page, route: string) => page.waitForSelector(`${TOP}[data-route="${route}"]`, { timeout: 15_000 })
+// locators, not element handles: a handle the driver holds would keep a left page in memory
+const onTop = (page: Page, route: string) => page.locator(`${TOP}[data-route="${route}"]`).waitFor({ timeout: 15_000 })
 // a page counts as seen once its heavy part is there; one that never finishes still counts
-const seen = (page: Page, selector: string) => page.waitForSelector(`${TOP} ${selector}`, { state: 'attached', timeout: 15_000 }).catch(() => undefined)
+const seen = (page: Page, selector: string) => page.locator(`${TOP} ${selector}`).first().waitFor({ state: 'attached', timeout: 15_000 }).catch(() => undefined)
 
 type visit = (page: Page) => Promise<void>
 
@@ -77,16 +78,13 @@ export async function memoryBench(ctx: BenchContext): Promise<void> {
   const cdp = await page.context().newCDPSession(page)
   await page.goto(`${ctx.baseURL}/`)
   await onTop(page, 'pages/home/index')
-  await page.waitForSelector(`${TOP} .release-card[data-id="1"]`)
+  await page.locator(`${TOP} .release-card[data-id="1"]`).waitFor()
   const heap: number[] = []
   for (let round = 0; round < ROUNDS; round++) {
     for (let i = 0; i < PER_ROUND; i++) {
-      const kinds = process.env.MEM_KINDS ? process.env.MEM_KINDS.split(',').map(Number) : visits.map((_, k) => k)
-      await visits[kinds[i % kinds.length]!]!(page)
+      await visits[i % visits.length]!(page)
       await onTop(page, 'pages/home/index')
     }
-    // the driver's console keeps every element a browser warning names (the model frame's sandbox), which no user's browser does
-    await cdp.send('Runtime.discardConsoleEntries')
     await cdp.send('HeapProfiler.collectGarbage')
     heap.push((await cdp.send('Runtime.getHeapUsage')).usedSize)
   }

@@ -45,10 +45,10 @@ const SHOWN_SIZES: Record<string, [number, number]> = {
   news: [660, 300],
 }
 
-// Pictures are drawn on request: one filter for every row and zlib's quickest level make files a
-// little larger, which a local server does not feel, and save most of the time of writing them.
-const ZLIB_LEVEL = 1
-const PNG_FILTER = 2
+// Pictures are drawn on request and kept: each row's best filter and zlib's middle level make the
+// files about a third smaller than its quickest settings (which a phone on a mobile network feels)
+// for a few milliseconds more per picture, while its slowest level would cost six times as long.
+const ZLIB_LEVEL = 6
 // Any key under seed/ answers, so the cache keeps the recent ones rather than growing with every key asked.
 const CACHE_LIMIT = 256
 
@@ -361,7 +361,7 @@ export function drawSeedPicture(key: string): Uint8Array<ArrayBuffer> | undefine
   const match = /^seed\/(?:([^/]+)\/)?(.+)\.png$/.exec(key)
   if (!match) return undefined
   const c = draw(match[1] ?? '', match[2]!)
-  return new Uint8Array(encodePng(c.w, c.h, c.rgba(), { level: ZLIB_LEVEL, filter: PNG_FILTER }))
+  return new Uint8Array(encodePng(c.w, c.h, c.rgba(), { level: ZLIB_LEVEL }))
 }
 
 /** The picture for a storage key, drawn once and then kept, or undefined when the key is not a seed picture. */
