@@ -126,6 +126,24 @@ describe('home tab for a guest', () => {
     expect(seen).toEqual([...Array.from({ length: count }, (_, i) => i), 0])
   })
 
+  it.each([
+    ['a swipe to the left shows the next slide', [-120, 5], 1],
+    ['a swipe to the right from the first shows the last', [120, 5], 2],
+    ['an upward move leaves the slide to the page scroll', [8, -90], 0],
+  ])('should follow the finger: %s', async (_name, [dx, dy], expected) => {
+    await home()
+    await later(100)
+    const swipe = app!.pageEl().querySelector<HTMLElement>('.banner-swipe')!
+    const touch = (type: string, x: number, y: number) => swipe.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y } as Touch] }))
+    touch('touchstart', 200, 100)
+    touch('touchmove', 200 + dx / 2, 100 + dy / 2)
+    touch('touchmove', 200 + dx, 100 + dy)
+    touch('touchend', 200 + dx, 100 + dy)
+    await settle()
+    const active = [...app!.pageEl().querySelectorAll('.home__dot')].findIndex((dot) => dot.classList.contains('home__dot--active'))
+    expect(active).toBe(expected)
+  })
+
   it('should hide the overlay on its close icon until the next show', async () => {
     await home()
     app!.pageEl().querySelector<HTMLElement>('.home__guest-close')!.click()
