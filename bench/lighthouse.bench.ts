@@ -44,7 +44,7 @@ export async function lighthouseBench(ctx: BenchContext): Promise<void> {
   try {
     const runs: audit[] = []
     for (let i = 0; i < RUNS; i++) {
-      await fetch(`${ctx.baseURL}/__sandbox/reset`, { method: 'POST' })
+      await fetch(`${ctx.baseURL}/__sandbox/reset`, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' })
       runs.push(await audit(`${ctx.baseURL}/`, chrome.port))
     }
     const scores = CATEGORIES.map((c) => `${c} ${median(runs.map((r) => r.scores[c]))}`).join(', ')
