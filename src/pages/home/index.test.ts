@@ -127,10 +127,10 @@ describe('home tab for a guest', () => {
   })
 
   it.each([
-    ['a swipe to the left shows the next slide', [-120, 5], 1],
-    ['a swipe to the right from the first shows the last', [120, 5], 2],
-    ['an upward move leaves the slide to the page scroll', [8, -90], 0],
-  ])('should follow the finger: %s', async (_name, [dx, dy], expected) => {
+    ['a swipe to the left shows the next slide', -120, 5, 1],
+    ['a swipe to the right from the first shows the last', 120, 5, 2],
+    ['an upward move leaves the slide to the page scroll', 8, -90, 0],
+  ])('should follow the finger: %s', async (_name, dx, dy, expected) => {
     await home()
     await later(100)
     const swipe = app!.pageEl().querySelector<HTMLElement>('.banner-swipe')!

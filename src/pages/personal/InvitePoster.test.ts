@@ -113,7 +113,7 @@ describe('invitation poster', () => {
     app!.sandbox.state().tables['app-invite-code'].codes.set(1001, 'A&b=1#x')
     await tap(entry())
     await later(600)
-    expect(dark).toEqual(qrModuleRects(`${config.registerUrl}?code=A%26b%3D1%23x`, 400, 1080, 170))
+    expect(dark).toEqual(await qrModuleRects(`${config.registerUrl}?code=A%26b%3D1%23x`, 400, 1080, 170))
   })
 
   it('should share the poster on Android, and say why when the share sheet fails', async () => {
