@@ -1,5 +1,5 @@
-import type { Page } from 'playwright-core'
 import type { BenchContext } from './run'
+import { signedIn } from './session'
 
 // The home tab's own figures: a signed-in start to the first release card (beside the blank Vue
 // page that the runner serves on the next port), and appending a page of 100 releases on reach-bottom.
@@ -8,21 +8,6 @@ const HOME = '.lv-page[data-route="pages/home/index"]'
 const APPENDED = 100
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
-
-async function signedIn(ctx: BenchContext): Promise<Page> {
-  const page = await ctx.newPage()
-  await page.request.post(`${ctx.baseURL}/__sandbox/reset`, { data: {} })
-  const { token, user } = (await (await page.request.post(`${ctx.baseURL}/__sandbox/session`, { data: { userId: 1001 } })).json()) as { token: string; user: Record<string, unknown> }
-  const { passWord: _p, operatePassWord: _o, ...stored } = user
-  await page.addInitScript(
-    ([t, u]) => {
-      localStorage.setItem('lumivar:sa-token', JSON.stringify(t))
-      localStorage.setItem('lumivar:userInfo', JSON.stringify(u))
-    },
-    [token, JSON.stringify(stored)] as const,
-  )
-  return page
-}
 
 async function blankPage(ctx: BenchContext): Promise<number | undefined> {
   const url = new URL(ctx.baseURL)
@@ -49,8 +34,16 @@ async function firstCard(ctx: BenchContext): Promise<number> {
   return ms
 }
 
-/** Milliseconds from the scroll to the bottom until 100 more cards stand on the page. */
-async function appendPage(ctx: BenchContext): Promise<number> {
+interface appendTimes {
+  total: number
+  /** from the scroll to the last of the 101 answers (the page and one stock read per record) */
+  network: number
+  /** from the last answer to the frame that shows the 100 cards */
+  render: number
+}
+
+/** Appending a page of 100 releases on reach-bottom, split into the requests' time and the render. */
+async function appendPage(ctx: BenchContext): Promise<appendTimes> {
   const page = await signedIn(ctx)
   await page.goto(`${ctx.baseURL}/`)
   await page.waitForSelector(`${HOME} .release-card`, { state: 'visible' })
@@ -64,20 +57,26 @@ async function appendPage(ctx: BenchContext): Promise<number> {
   await page.request.post(`${ctx.baseURL}/__sandbox/faults`, { data: { path: '/app-collection-info/selectCollectionPages', times: 1, body: { code: 200, message: '', data: { total: 1000, pagesList } } } })
   await page.request.post(`${ctx.baseURL}/__sandbox/faults`, { data: { path: '/RedisCollection/selectRedisCollection/', times: APPENDED, body: { code: 200, message: '', data: '5;0' } } })
   // written as text: the bench runs through a transform that wraps named functions in a helper the page lacks
-  const ms = (await page.evaluate(`new Promise((resolve) => {
+  const times = (await page.evaluate(`new Promise((resolve) => {
     const el = document.querySelector(${JSON.stringify(HOME)})
+    performance.setResourceTimingBufferSize(1000)
     const start = performance.now()
     const watch = new MutationObserver(() => {
       if (el.querySelectorAll('.release-card').length < ${5 + APPENDED}) return
       watch.disconnect()
-      requestAnimationFrame(() => resolve(performance.now() - start))
+      requestAnimationFrame((frame) => {
+        const answers = performance.getEntriesByType('resource').filter((e) => e.startTime >= start && /selectCollectionPages|selectRedisCollection/.test(e.name))
+        const last = Math.max(...answers.map((e) => e.responseEnd))
+        resolve({ total: frame - start, network: last - start, render: frame - last, answers: answers.length })
+      })
     })
     watch.observe(el, { childList: true, subtree: true })
     el.scrollTo(0, el.scrollHeight)
-  })`)) as number
+  })`)) as appendTimes & { answers: number }
+  if (times.answers !== APPENDED + 1) console.warn(`append: ${times.answers} answers timed, ${APPENDED + 1} expected`)
   await page.request.delete(`${ctx.baseURL}/__sandbox/faults`, { data: {} })
   await page.context().close()
-  return ms
+  return times
 }
 
 /** Home tab figures for `npm run bench`. */
@@ -93,7 +92,8 @@ export async function homeBench(ctx: BenchContext): Promise<void> {
   const against = blanks.length ? ` vs blank Vue page ${median(blanks).toFixed(1)} ms = ${(card / median(blanks)).toFixed(2)}×` : ''
   ctx.report('home: signed-in start to first release card', `${card.toFixed(1)} ms${against}`)
 
-  const appends: number[] = []
+  const appends: appendTimes[] = []
   for (let i = 0; i < RUNS; i++) appends.push(await appendPage(ctx))
-  ctx.report(`home: append ${APPENDED} releases on reach-bottom`, `${median(appends).toFixed(1)} ms`)
+  const m = (key: keyof appendTimes) => median(appends.map((t) => t[key])).toFixed(1)
+  ctx.report(`home: append ${APPENDED} releases on reach-bottom`, `${m('total')} ms: network of the ${APPENDED + 1} requests ${m('network')} ms, last answer to the frame that shows them ${m('render')} ms (aim ≤ 16 ms)`)
 }

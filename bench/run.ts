@@ -26,29 +26,48 @@ function chromiumPath(): string | undefined {
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
+/** The journeys' Chromium flags (playwright.config.ts), for every browser the bench starts. */
+export const CHROMIUM_ARGS = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+
 function listen(app: Hono, port: number): Promise<void> {
   return new Promise((resolve) => void serve({ fetch: app.fetch, port, hostname: '127.0.0.1' }, () => resolve()))
 }
 
-/**
- * Milliseconds from navigation start until the selector first matches, stamped inside the page
- * by a mutation observer (the driver's own polling would add its latency to the figure).
- */
-async function timeToSelector(browser: Browser, url: string, selector: string): Promise<number> {
+interface startTimes {
+  /** the selector first matched, stamped inside the page by a mutation observer (the driver's polling would add its latency) */
+  attach: number
+  /** first contentful paint and largest contentful paint as the page's own performance entries report them */
+  fcp: number
+  lcp: number
+}
+
+/** Milliseconds from navigation start to the selector's first match, first paint and largest paint. */
+async function startTimes(browser: Browser, url: string, selector: string): Promise<startTimes> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
-  await page.addInitScript((sel) => {
-    const w = window as unknown as { __shownAt?: number }
+  // written as text: the bench runs through a transform that wraps named functions in a helper the page lacks
+  await page.addInitScript(`(() => {
+    const sel = ${JSON.stringify(selector)}
     const check = () => {
-      if (w.__shownAt === undefined && document.querySelector(sel)) w.__shownAt = performance.now()
+      if (window.__shownAt === undefined && document.querySelector(sel)) window.__shownAt = performance.now()
     }
     new MutationObserver(check).observe(document, { subtree: true, childList: true })
-  }, selector)
+    window.__lcp = 0
+    new PerformanceObserver((list) => {
+      for (const e of list.getEntries()) window.__lcp = e.startTime
+    }).observe({ type: 'largest-contentful-paint', buffered: true })
+  })()`)
   await page.goto(url)
   await page.waitForSelector(selector, { state: 'attached' })
-  const ms = await page.evaluate(() => (window as unknown as { __shownAt?: number }).__shownAt ?? performance.now())
+  // the largest paint may be a picture whose address comes with a later answer
+  await page.waitForLoadState('networkidle')
+  const times = (await page.evaluate(`new Promise((resolve) => requestAnimationFrame(() => setTimeout(() => resolve({
+    attach: window.__shownAt ?? performance.now(),
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    lcp: window.__lcp,
+  }))))`)) as startTimes
   await context.close()
-  return ms
+  return times
 }
 
 /** Gzip size of the JavaScript the first document loads (entry and preloaded chunks). */
@@ -67,6 +86,8 @@ function allJsGzip(): number {
 
 export interface BenchContext {
   browser: Browser
+  chromiumPath?: string
+  chromiumArgs: string[]
   baseURL: string
   newPage: () => Promise<Page>
   report: (name: string, value: string) => void
@@ -85,7 +106,7 @@ async function main() {
 
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: CHROMIUM_ARGS,
   })
   const rows: Array<[string, string]> = []
   const report = (name: string, value: string) => {
@@ -94,25 +115,35 @@ async function main() {
   }
   const baseURL = `http://127.0.0.1:${port}`
 
-  const appTimes: number[] = []
-  const blankTimes: number[] = []
+  const appTimes: startTimes[] = []
+  const blankTimes: startTimes[] = []
   for (let i = 0; i < RUNS; i++) {
-    blankTimes.push(await timeToSelector(browser, `http://127.0.0.1:${port + 1}/index.html`, '.blank-ready'))
-    appTimes.push(await timeToSelector(browser, `${baseURL}/`, '.lv-page[data-route="pages/home/index"] > *'))
+    blankTimes.push(await startTimes(browser, `http://127.0.0.1:${port + 1}/index.html`, '.blank-ready'))
+    appTimes.push(await startTimes(browser, `${baseURL}/`, '.lv-page[data-route="pages/home/index"] > *'))
   }
-  const a = median(appTimes)
-  const b = median(blankTimes)
-  report('home tab first paint', `${a.toFixed(1)} ms vs blank Vue page ${b.toFixed(1)} ms = ${(a / b).toFixed(2)}× (aim < 1.5×)`)
+  for (const [key, label, aim] of [
+    ['fcp', 'first contentful paint', ' (aim ≤ 1.3×)'],
+    ['lcp', 'largest contentful paint', ''],
+    ['attach', 'first DOM attach', ''],
+  ] as const) {
+    const a = median(appTimes.map((t) => t[key]))
+    const b = median(blankTimes.map((t) => t[key]))
+    report(`home tab ${label}`, `${a.toFixed(1)} ms vs blank Vue page ${b.toFixed(1)} ms = ${(a / b).toFixed(2)}×${aim}`)
+  }
   report('initial JavaScript', `${(initialJsGzip() / 1024).toFixed(1)} KiB gzip (aim < 150 KiB); all chunks ${(allJsGzip() / 1024).toFixed(1)} KiB gzip`)
 
   // benchmarks of the areas that bring their own, each an exported function of a bench/*.bench.ts
   const ctx: BenchContext = {
     browser,
+    chromiumPath: chromiumPath(),
+    chromiumArgs: CHROMIUM_ARGS,
     baseURL,
     newPage: async () => (await browser.newContext({ viewport: { width: 390, height: 844 } })).newPage(),
     report,
   }
-  for (const file of readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.bench.ts')).sort()) {
+  // BENCH_ONLY=home,lighthouse runs only those files' figures
+  const only = process.env.BENCH_ONLY?.split(',')
+  for (const file of readdirSync(join(root, 'bench')).filter((f) => f.endsWith('.bench.ts') && (!only || only.includes(f.replace(/\.bench\.ts$/, '')))).sort()) {
     const mod = (await import(join(root, 'bench', file))) as Record<string, unknown>
     for (const fn of Object.values(mod)) if (typeof fn === 'function') await (fn as (c: BenchContext) => Promise<void>)(ctx)
   }

@@ -34,11 +34,11 @@ describe('seed pictures', () => {
   it.each([
     [picture('xinghe'), 600, 600, 2],
     [picture('xinghe', 'intro'), 750, 1200, 2],
-    [picture('xinghe', 'avatar'), 300, 300, 2],
+    [picture('xinghe', 'avatar'), 216, 216, 2],
     [picture('cybercat-base', 'part'), 300, 300, 2],
     // a trait lies over the base, so it lets the base show through
     [picture('cybercat-2-1', 'part'), 300, 300, 6],
-    ['/bucket/seed/news/3.png', 690, 300, 2],
+    ['/bucket/seed/news/3.png', 660, 300, 2],
     ['/bucket/seed/background/user-1001.png', 750, 420, 2],
     ['/bucket/seed/poster/exchange-sr.png', 750, 1334, 2],
   ])('should answer %s with a %i × %i PNG', async (path, width, height, colourType) => {

@@ -37,11 +37,18 @@ const PICTURE_SIZES: Record<string, [number, number]> = {
   poster: [750, 1334],
 }
 const OTHER_SIZE: [number, number] = [600, 600]
+/** Kinds the pages show smaller than drawn above, at the pixels their largest showing needs. */
+const SHOWN_SIZES: Record<string, [number, number]> = {
+  // a profile picture is at most 72 px, drawn for three device pixels per px
+  avatar: [216, 216],
+  // the home banner spans a phone's width less its margins, 170 px high
+  news: [660, 300],
+}
 
-// Pictures are drawn on request: one filter for every row and zlib's quickest level make files a
-// little larger, which a local server does not feel, and save most of the time of writing them.
-const ZLIB_LEVEL = 1
-const PNG_FILTER = 2
+// Pictures are drawn on request and kept: each row's best filter and zlib's middle level make the
+// files about a third smaller than its quickest settings (which a phone on a mobile network feels)
+// for a few milliseconds more per picture, while its slowest level would cost six times as long.
+const ZLIB_LEVEL = 6
 // Any key under seed/ answers, so the cache keeps the recent ones rather than growing with every key asked.
 const CACHE_LIMIT = 256
 
@@ -297,7 +304,7 @@ const MOTIFS: Motif[] = [orb, rings, facets, bubbles]
 type Placed = [Motif, number, number, number]
 
 function draw(kind: string, slug: string): Canvas {
-  const [w, h] = PICTURE_SIZES[kind] ?? OTHER_SIZE
+  const [w, h] = SHOWN_SIZES[kind] ?? PICTURE_SIZES[kind] ?? OTHER_SIZE
   const c = new Canvas(w, h, w, { leap: true, sub: 2 })
   const seed = hashOf(slug)
   // the parts of a profile picture (<slug>-base, <slug>-<position>-<n>) take the colours of their collection
@@ -354,7 +361,7 @@ export function drawSeedPicture(key: string): Uint8Array<ArrayBuffer> | undefine
   const match = /^seed\/(?:([^/]+)\/)?(.+)\.png$/.exec(key)
   if (!match) return undefined
   const c = draw(match[1] ?? '', match[2]!)
-  return new Uint8Array(encodePng(c.w, c.h, c.rgba(), { level: ZLIB_LEVEL, filter: PNG_FILTER }))
+  return new Uint8Array(encodePng(c.w, c.h, c.rgba(), { level: ZLIB_LEVEL }))
 }
 
 /** The picture for a storage key, drawn once and then kept, or undefined when the key is not a seed picture. */

@@ -1,4 +1,3 @@
-import QRCode from 'qrcode'
 import { fileStore, TEMP_DIR, type FileStore } from './files'
 
 /** A rectangle filled with one colour. */
@@ -89,7 +88,15 @@ export interface PosterEnv {
   files?: FileStore
   /** Makes a shown address of an exported file. @default an object URL */
   objectUrl?: (blob: Blob) => string
+  /** Lets go of an address `objectUrl` made. @default `URL.revokeObjectURL` */
+  releaseUrl?: (url: string) => void
 }
+
+// the encoder loads with the first poster engine, so it stays out of the app's start
+type QrEncoder = typeof import('qrcode')
+let encoder: Promise<QrEncoder> | undefined
+// a CommonJS package: its functions stand on the module's default where the bundler wraps it
+const loadEncoder = () => (encoder ??= import('qrcode').then((m) => (m as QrEncoder & { default?: QrEncoder }).default ?? m))
 
 const QR_MARGIN = 2
 const QR_DARK = '#000000'
@@ -119,7 +126,8 @@ export function usePosterEnv(next?: PosterEnv): void {
  * The dark modules of a QR code of `text`, as whole-pixel squares inside the box at (x, y) of
  * `size`, with a quiet zone of two modules; rounding each edge keeps neighbours without seams.
  */
-export function qrModuleRects(text: string, x: number, y: number, size: number): Array<[number, number, number, number]> {
+export async function qrModuleRects(text: string, x: number, y: number, size: number): Promise<Array<[number, number, number, number]>> {
+  const QRCode = await loadEncoder()
   const { modules } = QRCode.create(text, { errorCorrectionLevel: 'M' })
   const count = modules.size + QR_MARGIN * 2
   const edge = (i: number) => Math.round((i * size) / count)
@@ -147,13 +155,16 @@ export interface PosterEngine {
   drawBackground(): Promise<void>
   /** Draws the items `build` gives for the canvas size, in order, and exports the picture. Never rejects. */
   drawPoster(build: (size: { width: number; height: number }) => PosterItem[] | Promise<PosterItem[]>): Promise<PosterResult>
-  /** An address an `<img>` shows an exported picture from; "" for an unknown path. */
+  /** An address an `<img>` shows an exported picture from; "" for an unknown path or one drawn over. */
   srcOf(path: string): string
+  /** Lets go of the shown addresses; the page calls it when it leaves. */
+  release(): void
 }
 
 export function createPoster(options: PosterOptions, own: PosterEnv = {}): PosterEngine {
-  const { createCanvas = defaultCanvas, loadImage = defaultImage, files = fileStore, objectUrl = (blob: Blob) => URL.createObjectURL(blob) } = { ...env, ...own }
+  const { createCanvas = defaultCanvas, loadImage = defaultImage, files = fileStore, objectUrl = (blob: Blob) => URL.createObjectURL(blob), releaseUrl = (url: string) => URL.revokeObjectURL(url) } = { ...env, ...own }
   const { width, height, delayTimeScale = 200, drawDelayTime = 400 } = options
+  void loadEncoder().catch(() => (encoder = undefined))
   const canvas = createCanvas()
   canvas.width = width
   canvas.height = height
@@ -186,8 +197,13 @@ export function createPoster(options: PosterOptions, own: PosterEnv = {}): Poste
     const { x, y } = item.setDrawPosition([...drawn])
     fill(QR_LIGHT, x, y, item.size, item.size)
     ctx!.fillStyle = QR_DARK
-    for (const [mx, my, mw, mh] of qrModuleRects(item.text, x, y, item.size)) ctx!.fillRect(mx, my, mw, mh)
+    for (const [mx, my, mw, mh] of await qrModuleRects(item.text, x, y, item.size)) ctx!.fillRect(mx, my, mw, mh)
     return { name: item.name, type: item.type, x, y, w: item.size, h: item.size, ex: x + item.size, ey: y + item.size }
+  }
+
+  function release() {
+    urls.forEach((url) => releaseUrl(url))
+    urls.clear()
   }
 
   return {
@@ -211,6 +227,8 @@ export function createPoster(options: PosterOptions, own: PosterEnv = {}): Poste
         const blob = await new Promise<Blob>((resolve, reject) => canvas.toBlob((b) => (b ? resolve(b) : reject(new Error('export failed'))), 'image/png'))
         const path = `${TEMP_DIR}poster-${Date.now()}-${++serial}.png`
         await files.writeFile(path, blob)
+        // each address holds its picture's bytes until released; a page shows only its latest poster
+        release()
         urls.set(path, objectUrl(blob))
         return { success: true, data: path }
       } catch (e) {
@@ -218,5 +236,6 @@ export function createPoster(options: PosterOptions, own: PosterEnv = {}): Poste
       }
     },
     srcOf: (path) => urls.get(path) ?? '',
+    release,
   }
 }

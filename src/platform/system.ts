@@ -62,16 +62,24 @@ export interface SystemInfo {
 
 export function getSystemInfoSync(): SystemInfo {
   const w = typeof window !== 'undefined' ? window : undefined
-  const frame = typeof document !== 'undefined' ? document.getElementById('app') : null
-  const width = frame?.clientWidth || w?.innerWidth || 375
-  const height = frame?.clientHeight || w?.innerHeight || 812
+  // reading the frame's size lays out the whole document; pages mostly want the status bar, so the sizes are read only when asked for
+  const width = () => (typeof document !== 'undefined' ? document.getElementById('app')?.clientWidth : 0) || w?.innerWidth || 375
+  const height = () => (typeof document !== 'undefined' ? document.getElementById('app')?.clientHeight : 0) || w?.innerHeight || 812
   return {
     platform: getPlatform(),
     deviceId: getDeviceId(),
-    windowWidth: width,
-    windowHeight: height,
-    screenWidth: width,
-    screenHeight: height,
+    get windowWidth() {
+      return width()
+    },
+    get windowHeight() {
+      return height()
+    },
+    get screenWidth() {
+      return width()
+    },
+    get screenHeight() {
+      return height()
+    },
     statusBarHeight: STATUS_BAR_HEIGHT,
     pixelRatio: w?.devicePixelRatio ?? 1,
   }

@@ -99,6 +99,51 @@ describe('home tab for a guest', () => {
     expect(getCurrentPages().at(-1)?.options).toEqual({})
   })
 
+  it('should name its pictures and its icon control, ask for the first slide and the first cover at once and the others as they come near', async () => {
+    await home()
+    await later(100)
+    const slides = [...app!.pageEl().querySelectorAll<HTMLImageElement>('.home__slide img')]
+    expect(slides.map((img) => img.alt)).toEqual(['星河漫游者首发活动开启', '合成活动：星尘碎片合成灵境徽章', '积分商城上新'])
+    expect(slides.map((img) => [img.getAttribute('loading'), img.getAttribute('fetchpriority')])).toEqual(slides.map((_img, i) => (i === 0 ? ['eager', 'high'] : ['lazy', 'low'])))
+    const covers = [...app!.pageEl().querySelectorAll<HTMLImageElement>('.release-card__img')]
+    expect(covers.map((img) => img.alt)).toEqual(cards())
+    expect(covers.map((img) => img.getAttribute('loading'))).toEqual(covers.map((_img, i) => (i === 0 ? 'eager' : 'lazy')))
+    expect(covers[0]!.getAttribute('fetchpriority')).toBe('high')
+    expect(app!.pageEl().querySelector('.home__guest-close')?.getAttribute('aria-label')).toBe('关闭')
+  })
+
+  it('should move the banner on by itself every 4 s, from the last slide on to the first, with the dot following', async () => {
+    await home()
+    await later(100)
+    const active = () => [...app!.pageEl().querySelectorAll('.home__dot')].findIndex((dot) => dot.classList.contains('home__dot--active'))
+    const count = app!.pageEl().querySelectorAll('.home__slide').length
+    expect(active()).toBe(0)
+    const seen = [active()]
+    for (let i = 0; i < count; i++) {
+      await later(4000)
+      seen.push(active())
+    }
+    expect(seen).toEqual([...Array.from({ length: count }, (_, i) => i), 0])
+  })
+
+  it.each([
+    ['a swipe to the left shows the next slide', -120, 5, 1],
+    ['a swipe to the right from the first shows the last', 120, 5, 2],
+    ['an upward move leaves the slide to the page scroll', 8, -90, 0],
+  ])('should follow the finger: %s', async (_name, dx, dy, expected) => {
+    await home()
+    await later(100)
+    const swipe = app!.pageEl().querySelector<HTMLElement>('.banner-swipe')!
+    const touch = (type: string, x: number, y: number) => swipe.dispatchEvent(new TouchEvent(type, { bubbles: true, cancelable: true, touches: type === 'touchend' ? [] : [{ clientX: x, clientY: y } as Touch] }))
+    touch('touchstart', 200, 100)
+    touch('touchmove', 200 + dx / 2, 100 + dy / 2)
+    touch('touchmove', 200 + dx, 100 + dy)
+    touch('touchend', 200 + dx, 100 + dy)
+    await settle()
+    const active = [...app!.pageEl().querySelectorAll('.home__dot')].findIndex((dot) => dot.classList.contains('home__dot--active'))
+    expect(active).toBe(expected)
+  })
+
   it('should hide the overlay on its close icon until the next show', async () => {
     await home()
     app!.pageEl().querySelector<HTMLElement>('.home__guest-close')!.click()

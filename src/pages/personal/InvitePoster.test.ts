@@ -12,11 +12,13 @@ let sent: SentRequest[] = []
 let dark: number[][]
 let posters = 0
 let saved: string[]
+let released: string[]
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   dark = []
   saved = []
+  released = []
   posters = 0
   const ctx = {
     fillStyle: '',
@@ -25,7 +27,7 @@ beforeEach(() => {
     clearRect: () => undefined,
   }
   const canvas = { width: 0, height: 0, getContext: () => ctx, toBlob: (done: (b: Blob) => void) => done(new Blob(['png'], { type: 'image/png' })) }
-  usePosterEnv({ createCanvas: () => canvas as unknown as PosterCanvas, loadImage: async () => ({}) as CanvasImageSource, objectUrl: () => `blob:poster-${++posters}` })
+  usePosterEnv({ createCanvas: () => canvas as unknown as PosterCanvas, loadImage: async () => ({}) as CanvasImageSource, objectUrl: () => `blob:poster-${++posters}`, releaseUrl: (url) => void released.push(url) })
   // without a share sheet that takes files, the browser downloads the picture
   vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (this: HTMLAnchorElement) {
     saved.push(this.download)
@@ -72,7 +74,7 @@ describe('invitation poster', () => {
     expect(toast()).toBe('请先保存图片')
     await later(600)
     expect(picture()).toBe('blob:poster-1')
-    expect(dark).toEqual(qrModuleRects(`${config.registerUrl}?code=LVRT8`, 400, 1080, 170))
+    expect(dark).toEqual(await qrModuleRects(`${config.registerUrl}?code=LVRT8`, 400, 1080, 170))
     await tap(popup().querySelector('.invite-poster__close'))
     expect(visible(popup())).toBe(false)
   })
@@ -91,7 +93,20 @@ describe('invitation poster', () => {
     await later(600)
     expect(sent.filter((s) => s.path === INVITE)).toHaveLength(2)
     expect(picture()).toBe('blob:poster-1')
-    expect(dark).toEqual(qrModuleRects(`${config.registerUrl}?code=LVNEW9`, 400, 1080, 170))
+    expect(dark).toEqual(await qrModuleRects(`${config.registerUrl}?code=LVNEW9`, 400, 1080, 170))
+  })
+
+  it('should let go of each poster picture once a new one is drawn and of the last when the page leaves', async () => {
+    await open()
+    await tap(entry())
+    await vi.waitFor(() => expect(picture()).toBe('blob:poster-1'))
+    await tap(popup().querySelector('.invite-poster__close'))
+    await tap(entry())
+    await vi.waitFor(() => expect(picture()).toBe('blob:poster-2'))
+    expect(released).toEqual(['blob:poster-1'])
+    app!.unmount()
+    app = undefined
+    expect(released).toEqual(['blob:poster-1', 'blob:poster-2'])
   })
 
   it('should encode the code in the link, so that it stays one value of it', async () => {
@@ -99,7 +114,7 @@ describe('invitation poster', () => {
     app!.sandbox.state().tables['app-invite-code'].codes.set(1001, 'A&b=1#x')
     await tap(entry())
     await later(600)
-    expect(dark).toEqual(qrModuleRects(`${config.registerUrl}?code=A%26b%3D1%23x`, 400, 1080, 170))
+    expect(dark).toEqual(await qrModuleRects(`${config.registerUrl}?code=A%26b%3D1%23x`, 400, 1080, 170))
   })
 
   it('should share the poster on Android, and say why when the share sheet fails', async () => {
