@@ -212,14 +212,19 @@ describe('version check on iOS', () => {
     expect(dialogText()).toEqual([])
   })
 
-  it('should skip the whole check when the review switch cannot be read', async () => {
+  it.each([
+    ['a failed read', { status: 500 }, false],
+    ['another code', { body: { code: 500, message: '服务异常', data: null } }, false],
+    ['code 200 with an empty list', { body: { code: 200, message: '成功', data: [] } }, true],
+  ])('should go on with the check after %s of the review switch only when it answered code 200', async (_name, fault, goesOn) => {
     app = await startApp()
     const paths = recordRequests(app)
-    await control(app.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10079', times: 1, status: 500 })
+    await control(app.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10079', times: 1, ...fault })
     await control(app.sandbox, 'switches', { version: { full: 159 } })
     await showApp(app)
-    expect(paths).not.toContain('/api/app-version/selectVersion')
-    expect(browser.open).not.toHaveBeenCalled()
+    expect(paths.includes('/api/app-version/selectVersion')).toBe(goesOn)
+    if (goesOn) expect(browser.open).toHaveBeenCalledWith(config.appStoreUrl, '_blank')
+    else expect(browser.open).not.toHaveBeenCalled()
   })
 
   it('should open the App Store page for a newer full package', async () => {

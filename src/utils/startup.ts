@@ -194,10 +194,13 @@ export async function AndroidCheckUpdate(): Promise<void> {
   if (packages !== undefined) await checkVersionToLoadUpdate(packages)
 }
 
-/** The store-review switch; undefined when it cannot be read. */
+/** The store-review switch; undefined when the read failed or answered another code than 200. */
 export async function getApStatus(): Promise<string | undefined> {
   try {
-    return dictValue(await selectDictInfo(dictType.storeReview))
+    const answer = await selectDictInfo(dictType.storeReview)
+    if (answer?.code !== 200) return undefined
+    // an empty list is an answer: the switch is simply not on
+    return dictValue(answer) ?? ''
   } catch {
     return undefined
   }
