@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
-import { appOrigin, callHookOn, getStorageSync, hideToast, setStorageSync, switchTab, topEntry } from '@/platform'
+import { appOrigin, callHookOn, getStorageSync, hideToast, isLoadingShown, setStorageSync, switchTab, topEntry } from '@/platform'
 import { setHttpTransport } from '@/platform/http'
 import { memoryBackend } from '@/platform/storage'
 import { setNetworkType, setPlatform, type NetworkType, type PlatformName } from '@/platform/system'
@@ -8,6 +8,7 @@ import { useRuntime } from '@/platform/runtime'
 import { config } from '@/config'
 import { control, settle, startApp, type StartedApp } from '../../test/support'
 import { decideUpdate, isTrustedPackageLink, SESSION_ENDED, type UpdateDecision } from './startup'
+import { request } from './request'
 
 const WIFI_TEXT = '有新的版本发布，检测到您当前为Wifi连接，是否立即进行新版本下载？'
 const DATA_TEXT = '有新的版本发布，检测到您当前为数据流量，是否立即进行新版本下载？'
@@ -152,6 +153,32 @@ describe('version check on Android', () => {
     // the installed package is the one this device now runs
     await showApp(app)
     expect(dialogText()).toEqual([])
+  })
+
+  it('should keep the update indicator on screen through the answers of other requests while the package downloads', async () => {
+    app = await startApp()
+    await control(app.sandbox, 'switches', { version: { resource: 181 } })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let downloading = false
+    const sandbox = app.sandbox
+    setHttpTransport(async (url, init) => {
+      const href = new URL(url, 'http://127.0.0.1:8080').href
+      if (href.includes('/app-version/package/')) {
+        downloading = true
+        await held
+      }
+      return sandbox.app.fetch(new Request(href, init))
+    })
+    callHookOn(rootOf(app), 'onShow')
+    await vi.waitFor(() => expect(downloading).toBe(true))
+    // a page's own request answers meanwhile, and the request layer closes its loading indicator
+    await expect(request('/sys-dict/selectTypeById/10079')).resolves.toMatchObject({ code: 200 })
+    expect(isLoadingShown()).toBe(true)
+    expect(visible('.lv-loading').map((el) => el.textContent?.trim())).toEqual(['检查到新版本正在更新中......'])
+    release()
+    await vi.waitFor(() => expect(dialogText()).toEqual([expect.stringContaining('更新已完成，请重启后使用')]))
+    expect(isLoadingShown()).toBe(false)
   })
 
   it('should run one update at a time however often it is started', async () => {

@@ -133,21 +133,22 @@ async function downloadPackage(link: string): Promise<unknown> {
 /** Downloads and installs a resource package, then asks for a restart. */
 export function checkHotUpdate(link: string): Promise<void> {
   return runUpdate(async () => {
-    showLoading({ title: UPDATING, mask: true })
+    // the download takes a while: the answers of the pages' own requests meanwhile must not close it
+    showLoading({ title: UPDATING, mask: true, held: true })
     const pkg = await downloadPackage(link)
     if (pkg === undefined) {
-      hideLoading()
+      hideLoading({ held: true })
       void showToast({ title: DOWNLOAD_FAILED, icon: 'none', duration: 2000 })
       return
     }
     try {
       await installResourcePackage(pkg, { force: true })
     } catch (error) {
-      hideLoading()
+      hideLoading({ held: true })
       await showModal({ title: '提示', content: JSON.stringify(error), showCancel: false })
       return
     }
-    hideLoading()
+    hideLoading({ held: true })
     const answer = await showModal({ title: '提示', content: '更新已完成，请重启后使用', showCancel: false })
     if (answer.confirm) restart()
   })
