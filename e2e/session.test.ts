@@ -33,9 +33,10 @@ test('a late expired-session answer after the renewal leaves the session alive',
   await expect(topPage(page).locator('.release-card__name').first()).toBeVisible()
   const oldToken = await storedToken(page)
 
-  await request.post('/__sandbox/expire')
-  await request.post('/__sandbox/faults', { data: { path: '/app/user/selectAppUserById', times: 1, delayMs: 1500 } })
+  // the home tab may still be asking for something when the session expires: count from here
   const from = calls.length
+  await request.post('/__sandbox/expire', { data: {} })
+  await request.post('/__sandbox/faults', { data: { path: '/app/user/selectAppUserById', times: 1, delayMs: 1500 } })
   await page.locator('.lv-tabbar__item', { hasText: '我的' }).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/index')
 
@@ -63,27 +64,43 @@ test('a late expired-session answer after the renewal leaves the session alive',
   expect(live).toBe(200)
 })
 
-test('the notice list reaches all seven notices in a phone-sized window', async ({ page, request }) => {
+test('the notice list reaches all seven notices in a phone-sized window by scrolling', async ({ page, request }) => {
   await seedSession(page, request, 1001)
   const calls = watchCalls(page)
   await page.goto('/#/pages/home/components/systematic')
   const list = topPage(page)
   await expect(list).toHaveAttribute('data-route', 'pages/home/components/systematic')
   const rows = list.locator('.notice-row')
-  // the first five rows leave the window unfilled: the next page comes without a scroll
-  await expect(rows).toHaveCount(7)
-  await rows.nth(6).scrollIntoViewIfNeeded()
-  await page.mouse.wheel(0, 2000)
+  await expect(rows.first()).toBeVisible()
+  await page.mouse.move(195, 500)
+  const scrollForMore = async () => {
+    await page.mouse.wheel(0, 600)
+    return rows.count()
+  }
+  await expect.poll(scrollForMore).toBe(7)
   await expect(rows.nth(6)).toBeInViewport()
   await expect(list.locator('.notices__loading')).toHaveCount(0)
   const pagesAsked = () => calls.filter((c) => c.path === '/system-cotice-user/selectByUserIdPages').length
   expect(pagesAsked()).toBe(2)
 
-  // a notice opened and closed again: the list starts over from its first page and fills up again
+  // a notice opened and closed again: the list starts over from its first page and reaches the end again
   await rows.nth(5).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/components/systemDetail')
   await page.goBack()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/components/systematic')
   await expect.poll(pagesAsked).toBeGreaterThanOrEqual(3)
-  await expect(topPage(page).locator('.notice-row')).toHaveCount(7)
+  await expect.poll(scrollForMore).toBe(7)
+})
+
+test('a list whose first page does not fill the window fetches its next page without a scroll', async ({ page, request }) => {
+  // five notices end well above the bottom of a tall window: there is nothing to scroll
+  await page.setViewportSize({ width: 390, height: 1400 })
+  await seedSession(page, request, 1001)
+  const calls = watchCalls(page)
+  await page.goto('/#/pages/home/components/systematic')
+  const list = topPage(page)
+  await expect(list.locator('.notice-row')).toHaveCount(7)
+  await expect(list.locator('.notices__loading')).toHaveCount(0)
+  expect(calls.filter((c) => c.path === '/system-cotice-user/selectByUserIdPages')).toHaveLength(2)
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
 })
