@@ -51,3 +51,17 @@ test('a sign-in on a second device signs the first one out at its next tab switc
   expect(stored.user).toBeNull()
   expect(stored.token).not.toBeNull()
 })
+
+test('a resource package update shows its indicator through the download and then asks for a restart', async ({ page, request }) => {
+  await seedSession(page, request, 1001)
+  await request.post('/__sandbox/switches', { data: { version: { resource: 181 } } })
+  await request.post('/__sandbox/faults', { data: { path: '/app-version/package', times: 1, delayMs: 2500 } })
+  await page.goto('/')
+  const indicator = page.locator('.lv-loading', { hasText: '检查到新版本正在更新中......' })
+  await expect(indicator).toBeVisible()
+  // the home tab's own answers arrive meanwhile; the indicator stays until the package is installed
+  await expect(topPage(page).locator('.release-card__name').first()).toBeVisible()
+  await expect(indicator).toBeVisible()
+  await expect(page.locator('.van-dialog', { hasText: '更新已完成，请重启后使用' })).toBeVisible({ timeout: 10_000 })
+  await expect(indicator).toBeHidden()
+})

@@ -30,14 +30,22 @@ export function installPlatform(app: App, config: AppConfig, { window: win = glo
       win.setTimeout(() => void preloadFeedback(), 0)
       // keep one entry to go back to, so that the browser's back button stays inside the app
       win.history.pushState({ lumivar: true }, '', win.location.hash)
-      win.addEventListener('popstate', () => {
+      const onPopState = () => {
         win.history.pushState({ lumivar: true }, '', win.location.hash)
         void navigateBack(1, 'backbutton').catch(() => undefined)
-      })
-      win.document.addEventListener('visibilitychange', () => {
+      }
+      const onVisibility = () => {
         const visible = win.document.visibilityState === 'visible'
         if (root) callHookOn(root, visible ? 'onShow' : 'onHide')
         appVisibilityChanged(visible)
+      }
+      win.addEventListener('popstate', onPopState)
+      win.document.addEventListener('visibilitychange', onVisibility)
+      // an app built again in the same window (tests do) must not hear the last one's show hooks
+      app.onUnmount(() => {
+        root = undefined
+        win.removeEventListener('popstate', onPopState)
+        win.document.removeEventListener('visibilitychange', onVisibility)
       })
     },
   }

@@ -12,6 +12,11 @@ export interface LoadingOptions {
   title?: string
   /** Blocks taps on the page while shown. @default true */
   mask?: boolean
+  /**
+   * Stays on screen through other callers' `hideLoading` (every request answer closes the
+   * indicator); only `hideLoading({ held: true })` or a toast closes it. @default false
+   */
+  held?: boolean
 }
 
 export interface ModalOptions {
@@ -98,8 +103,9 @@ export function showLoading(options: LoadingOptions = {}): void {
   render()
 }
 
-export function hideLoading(): void {
+export function hideLoading(options?: { held?: boolean }): void {
   if (slot.kind !== 'loading') return
+  if (slot.options.held && options?.held !== true) return
   slot = { kind: 'none' }
   render()
 }

@@ -28,6 +28,18 @@ describe('page stack', () => {
     expect(decodeURIComponent(window.location.hash)).toContain(JSON.stringify(record))
   })
 
+  it('should open a JSON record typed raw into the address whole, and keep it whole across a reload', async () => {
+    const record = { noticeTitle: 'A&B=C #1 100%' }
+    app = await startApp({ hash: `#/pages/home/components/systemDetail?item=${JSON.stringify(record)}` })
+    expect(JSON.parse(getCurrentPages().at(-1)!.options.item!)).toEqual(record)
+    // the address the app wrote back opens the same record
+    const written = window.location.hash
+    app.unmount()
+    app = await startApp({ hash: written })
+    expect(JSON.parse(getCurrentPages().at(-1)!.options.item!)).toEqual(record)
+    expect(app.pageEl().textContent).toContain('A&B=C #1 100%')
+  })
+
   it('should land on the bottom page when going back further than the stack holds', async () => {
     app = await startApp()
     await navigateTo('/pages/personal/login')

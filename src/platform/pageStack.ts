@@ -261,7 +261,13 @@ export function reLaunch(url: string): Promise<void> {
 
 /** Shows a tab page, closing every page that is not a tab; tab pages are created once. */
 export function switchTab(url: string): Promise<void> {
-  const run = serial(async () => {
+  return showTab(url).then(() => {
+    for (const hook of [...switchTabHooks]) hook(url)
+  })
+}
+
+function showTab(url: string): Promise<void> {
+  return serial(async () => {
     const { route } = splitUrl(url)
     if (!isTabRoute(route)) throw fail('switchTab', `page "${route}" is not a tabbar page`)
     let tab = state.tabs.find((t) => t.route === route)
@@ -285,9 +291,6 @@ export function switchTab(url: string): Promise<void> {
     state.stack = [tab]
     if (!fresh) showTop()
     syncHash()
-  })
-  return run.then(() => {
-    for (const hook of [...switchTabHooks]) hook(url)
   })
 }
 
@@ -360,13 +363,16 @@ export function setTabBarItemVisible(index: number, visible: boolean): void {
   if (item) item.visible = visible
 }
 
-/** Opens the page that an address hash names (the entry tab below it), or the entry tab. */
+/**
+ * Opens the page that an address hash names (the entry tab below it), or the entry tab. This is
+ * part of the start, whose show already runs the app's check: no switch-tab hook runs here.
+ */
 export async function openFromHash(hash: string): Promise<void> {
   const entryPage = state.config?.entryPagePath ?? ''
   const { route, query } = fromHash(hash)
-  await switchTab('/' + entryPage).catch(() => reLaunch('/' + entryPage))
+  await showTab('/' + entryPage).catch(() => reLaunch('/' + entryPage))
   if (!route || route === entryPage || !routeOf(route)) return
-  if (isTabRoute(route)) await switchTab('/' + route)
+  if (isTabRoute(route)) await showTab('/' + route)
   else await pushRoute(route, query)
 }
 

@@ -75,28 +75,31 @@ export function toHash(route: string, query: Query): string {
   return `#/${route}${pairs.length ? '?' + pairs.join('&') : ''}`
 }
 
-/** Reads an address hash written by `toHash` (or typed by hand with encoded values). */
+/**
+ * Reads an address hash written by `toHash`, or typed by hand: a JSON record typed raw is read to
+ * its balanced end like in-app navigation reads it, whatever "&", "=", "%" or "#" it holds.
+ */
 export function fromHash(hash: string): { route: string; query: Query } {
   const body = hash.replace(/^#\/?/, '')
   const q = body.indexOf('?')
   const route = q < 0 ? body : body.slice(0, q)
   const query: Query = {}
   if (q >= 0) {
-    for (const pair of body.slice(q + 1).split('&')) {
-      if (!pair) continue
-      const eq = pair.indexOf('=')
-      const k = eq < 0 ? pair : pair.slice(0, eq)
-      const v = eq < 0 ? '' : pair.slice(eq + 1)
-      query[safeDecode(k)] = safeDecode(v)
-    }
+    for (const [k, v] of Object.entries(parseRawQuery(body.slice(q + 1)))) query[lenientDecode(k)] = lenientDecode(v)
   }
   return { route, query }
 }
 
-function safeDecode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
+/**
+ * Decodes the escapes of an address part. The browser escapes what a user typed (quotes,
+ * spaces) but leaves a lone "%" as it is: that one stays a "%", so "100%" is not lost.
+ */
+function lenientDecode(text: string): string {
+  return text.replace(/(?:%[0-9A-Fa-f]{2})+/g, (run) => {
+    try {
+      return decodeURIComponent(run)
+    } catch {
+      return run
+    }
+  })
 }

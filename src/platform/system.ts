@@ -85,15 +85,27 @@ export function getSystemInfoSync(): SystemInfo {
   }
 }
 
-/** Network type as the phone kit reports it; "none" when the browser is offline. */
+const GENERATIONS: NetworkType[] = ['2g', '3g', '4g', '5g']
+
+/**
+ * Network type as the phone kit reports it; "none" when the browser is offline. The browser's
+ * `effectiveType` is a speed class, not the link ("4g" on a fast cable too): it names the
+ * generation only on a link the browser reports as cellular. Without a link type (desktop
+ * browsers) the device is taken to be on Wi-Fi or cable.
+ */
 export function getNetworkType(): NetworkType {
   if (networkOverride) return networkOverride
   const nav = typeof navigator !== 'undefined' ? (navigator as Navigator & { connection?: { type?: string; effectiveType?: string } }) : undefined
   if (nav && nav.onLine === false) return 'none'
   const conn = nav?.connection
-  if (conn?.type === 'wifi' || conn?.type === 'ethernet') return conn.type
-  if (conn?.effectiveType && ['2g', '3g', '4g', '5g'].includes(conn.effectiveType)) return conn.effectiveType as NetworkType
-  return 'wifi'
+  const link = conn?.type
+  if (link === undefined || link === '') return 'wifi'
+  if (link === 'wifi' || link === 'ethernet' || link === 'none') return link
+  if (link === 'cellular') {
+    const generation = conn?.effectiveType as NetworkType | undefined
+    return generation && GENERATIONS.includes(generation) ? generation : 'unknown'
+  }
+  return 'unknown'
 }
 
 /** Test hook: reports the given network type until called again without one. */

@@ -53,7 +53,8 @@ let renewal: Promise<boolean> | undefined
 /** Asks for a new token, proving the signed-in session with the expired one. */
 function renewSession(userId: unknown, expiredToken: string): Promise<boolean> {
   renewal ??= (async () => {
-    removeStorageSync(SA_TOKEN)
+    // only the dead token goes; one that a newer answer stored in the meantime stays
+    if (getStorageSync(SA_TOKEN) === expiredToken) removeStorageSync(SA_TOKEN)
     try {
       const answer = await httpRequest({
         url: baseUrl + RENEWAL_PATH,
@@ -72,6 +73,20 @@ function renewSession(userId: unknown, expiredToken: string): Promise<boolean> {
 }
 
 /**
+ * After a 505, whether the call is worth sending again with the stored token. A call that carried
+ * an older token than the one now stored (renewed while it was on its way) only needs the new one;
+ * a renewal under way is waited for; otherwise the session the call carried is renewed.
+ */
+async function sessionAfterExpiry(userId: unknown, sentToken: string): Promise<boolean> {
+  if (renewal) return renewal
+  const stored = String(getStorageSync(SA_TOKEN) ?? '')
+  if (stored && stored !== sentToken) return true
+  // without a token there is nothing to prove the session with
+  if (!sentToken) return false
+  return renewSession(userId, sentToken)
+}
+
+/**
  * Sends one request to the marketplace server. Resolves with the body of an HTTP 200 answer
  * (pages read its `code`); rejects with the whole answer otherwise, or with "请求错误" when no
  * answer came. An expired session is renewed once and the call sent again with the new token.
@@ -84,7 +99,7 @@ export async function request<T = any>(path: string, data: unknown = {}, method:
   if (codeOf(answer.data) === 505) {
     const store = useMainStore()
     if (store.loginStatus) {
-      const renewed = await renewSession(store.userInfo?.id, headers.satoken ?? '')
+      const renewed = await sessionAfterExpiry(store.userInfo?.id, headers.satoken ?? '')
       if (renewed) {
         answer = await send(path, data, verb, sessionHeaders())
         pickUpToken(answer)

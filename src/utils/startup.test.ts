@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { ComponentPublicInstance } from 'vue'
-import { appOrigin, callHookOn, getStorageSync, hideToast, setStorageSync, switchTab, topEntry } from '@/platform'
+import { appOrigin, callHookOn, getStorageSync, hideToast, isLoadingShown, setStorageSync, switchTab, topEntry } from '@/platform'
 import { setHttpTransport } from '@/platform/http'
 import { memoryBackend } from '@/platform/storage'
 import { setNetworkType, setPlatform, type NetworkType, type PlatformName } from '@/platform/system'
@@ -8,6 +8,7 @@ import { useRuntime } from '@/platform/runtime'
 import { config } from '@/config'
 import { control, settle, startApp, type StartedApp } from '../../test/support'
 import { decideUpdate, isTrustedPackageLink, SESSION_ENDED, type UpdateDecision } from './startup'
+import { request } from './request'
 
 const WIFI_TEXT = '有新的版本发布，检测到您当前为Wifi连接，是否立即进行新版本下载？'
 const DATA_TEXT = '有新的版本发布，检测到您当前为数据流量，是否立即进行新版本下载？'
@@ -154,6 +155,32 @@ describe('version check on Android', () => {
     expect(dialogText()).toEqual([])
   })
 
+  it('should keep the update indicator on screen through the answers of other requests while the package downloads', async () => {
+    app = await startApp()
+    await control(app.sandbox, 'switches', { version: { resource: 181 } })
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    let downloading = false
+    const sandbox = app.sandbox
+    setHttpTransport(async (url, init) => {
+      const href = new URL(url, 'http://127.0.0.1:8080').href
+      if (href.includes('/app-version/package/')) {
+        downloading = true
+        await held
+      }
+      return sandbox.app.fetch(new Request(href, init))
+    })
+    callHookOn(rootOf(app), 'onShow')
+    await vi.waitFor(() => expect(downloading).toBe(true))
+    // a page's own request answers meanwhile, and the request layer closes its loading indicator
+    await expect(request('/sys-dict/selectTypeById/10079')).resolves.toMatchObject({ code: 200 })
+    expect(isLoadingShown()).toBe(true)
+    expect(visible('.lv-loading').map((el) => el.textContent?.trim())).toEqual(['检查到新版本正在更新中......'])
+    release()
+    await vi.waitFor(() => expect(dialogText()).toEqual([expect.stringContaining('更新已完成，请重启后使用')]))
+    expect(isLoadingShown()).toBe(false)
+  })
+
   it('should run one update at a time however often it is started', async () => {
     app = await startApp()
     const paths = recordRequests(app)
@@ -212,14 +239,19 @@ describe('version check on iOS', () => {
     expect(dialogText()).toEqual([])
   })
 
-  it('should skip the whole check when the review switch cannot be read', async () => {
+  it.each([
+    ['a failed read', { status: 500 }, false],
+    ['another code', { body: { code: 500, message: '服务异常', data: null } }, false],
+    ['code 200 with an empty list', { body: { code: 200, message: '成功', data: [] } }, true],
+  ])('should go on with the check after %s of the review switch only when it answered code 200', async (_name, fault, goesOn) => {
     app = await startApp()
     const paths = recordRequests(app)
-    await control(app.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10079', times: 1, status: 500 })
+    await control(app.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10079', times: 1, ...fault })
     await control(app.sandbox, 'switches', { version: { full: 159 } })
     await showApp(app)
-    expect(paths).not.toContain('/api/app-version/selectVersion')
-    expect(browser.open).not.toHaveBeenCalled()
+    expect(paths.includes('/api/app-version/selectVersion')).toBe(goesOn)
+    if (goesOn) expect(browser.open).toHaveBeenCalledWith(config.appStoreUrl, '_blank')
+    else expect(browser.open).not.toHaveBeenCalled()
   })
 
   it('should open the App Store page for a newer full package', async () => {

@@ -133,21 +133,22 @@ async function downloadPackage(link: string): Promise<unknown> {
 /** Downloads and installs a resource package, then asks for a restart. */
 export function checkHotUpdate(link: string): Promise<void> {
   return runUpdate(async () => {
-    showLoading({ title: UPDATING, mask: true })
+    // the download takes a while: the answers of the pages' own requests meanwhile must not close it
+    showLoading({ title: UPDATING, mask: true, held: true })
     const pkg = await downloadPackage(link)
     if (pkg === undefined) {
-      hideLoading()
+      hideLoading({ held: true })
       void showToast({ title: DOWNLOAD_FAILED, icon: 'none', duration: 2000 })
       return
     }
     try {
       await installResourcePackage(pkg, { force: true })
     } catch (error) {
-      hideLoading()
+      hideLoading({ held: true })
       await showModal({ title: '提示', content: JSON.stringify(error), showCancel: false })
       return
     }
-    hideLoading()
+    hideLoading({ held: true })
     const answer = await showModal({ title: '提示', content: '更新已完成，请重启后使用', showCancel: false })
     if (answer.confirm) restart()
   })
@@ -194,10 +195,13 @@ export async function AndroidCheckUpdate(): Promise<void> {
   if (packages !== undefined) await checkVersionToLoadUpdate(packages)
 }
 
-/** The store-review switch; undefined when it cannot be read. */
+/** The store-review switch; undefined when the read failed or answered another code than 200. */
 export async function getApStatus(): Promise<string | undefined> {
   try {
-    return dictValue(await selectDictInfo(dictType.storeReview))
+    const answer = await selectDictInfo(dictType.storeReview)
+    if (answer?.code !== 200) return undefined
+    // an empty list is an answer: the switch is simply not on
+    return dictValue(answer) ?? ''
   } catch {
     return undefined
   }

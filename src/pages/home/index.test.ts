@@ -316,6 +316,23 @@ describe('review mode', () => {
   })
 
   it.each([
+    ['android', [1], 1001],
+    ['android', [1], undefined],
+    ['ios', [], 1001],
+  ] as const)('should on %s with a slow review switch load as far as it may and close the refresher after 500 ms (%j, user %s)', async (platform, pagesAtOnce, userId) => {
+    setPlatform(platform)
+    const { sent } = await home({ userId })
+    await control(app!.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10079', times: 1, delayMs: 6000 })
+    await reLaunch('/pages/home/index')
+    await later(100)
+    expect(pages(sent)).toEqual(pagesAtOnce)
+    await later(500)
+    expect((app!.top()!.vm as unknown as { refresherOpen: boolean }).refresherOpen).toBe(false)
+    await vi.advanceTimersByTimeAsync(6000)
+    await vi.waitFor(() => expect(pages(sent)).toEqual([1]))
+  })
+
+  it.each([
     ['online', undefined, ['示例藏品']],
     ['offline', 'none' as const, []],
   ])('should show the built-in sample %s and send no list request, also on reach-bottom', async (_name, network, expected) => {

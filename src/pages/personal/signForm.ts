@@ -53,6 +53,11 @@ export function showPup(page: SignPup, text: string): void {
   page.pupShow = true
 }
 
+/** Whether the page that handed itself in has been taken down (left) meanwhile. */
+export function pageGone(page: object): boolean {
+  return (page as { $?: { isUnmounted?: boolean } }).$?.isUnmounted === true
+}
+
 /**
  * Sends a code to a number that passed the check and counts `seconds` down after any answer;
  * without an answer the link stays usable.
@@ -65,6 +70,8 @@ export async function sendCode(page: CodeSender, phone: string, seconds: number)
   } catch {
     return
   }
+  // an answer that arrives after the page was left starts no interval that nobody would clear
+  if (pageGone(page)) return
   page.countdown ??= markRaw(smsCountdown(page, seconds))
   page.countdown.start()
 }

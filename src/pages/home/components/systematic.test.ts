@@ -128,6 +128,22 @@ describe('notice list', () => {
     expect(dots()[0]).toBe(true)
   })
 
+  it('should ask no next page while the first page of a reload is on its way, and add it at the next reach-bottom', async () => {
+    const sent = await openList()
+    await reachBottom()
+    expect(texts('.notice-row__title')).toHaveLength(7)
+    await control(app!.sandbox, 'faults', { path: '/system-cotice-user/selectByUserIdPages', times: 1, delayMs: 500 })
+    callHook(app!.top(), 'onShow')
+    await settle()
+    await reachBottom()
+    expect(pagesAsked(sent)).toEqual([1, 2, 1])
+    await later(500)
+    expect(texts('.notice-row__title')).toHaveLength(5)
+    await reachBottom()
+    expect(pagesAsked(sent)).toEqual([1, 2, 1, 2])
+    expect(texts('.notice-row__title')).toHaveLength(7)
+  })
+
   it.each([
     ['refused', { body: { code: 500, message: '服务异常', data: null } }, '服务异常'],
     ['met with an HTTP error', { status: 502 }, '加载失败，请稍后重试'],

@@ -1,0 +1,106 @@
+import { expect, test, type Page, type Request } from '@playwright/test'
+import { resetSandbox, seedSession, topPage } from './support'
+
+test.beforeEach(async ({ request }) => resetSandbox(request))
+
+/** Every call the app sends to the server, with the token it carried, and whether it was answered. */
+function watchCalls(page: Page) {
+  const calls: Array<{ path: string; token: string | undefined; answered: boolean }> = []
+  const byRequest = new Map<Request, (typeof calls)[number]>()
+  page.on('request', (req) => {
+    const url = new URL(req.url())
+    if (!url.pathname.startsWith('/api/')) return
+    const call = { path: url.pathname.slice(4), token: req.headers()['satoken'], answered: false }
+    calls.push(call)
+    byRequest.set(req, call)
+  })
+  const done = (req: Request) => {
+    const call = byRequest.get(req)
+    if (call) call.answered = true
+  }
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  return calls
+}
+
+const storedToken = (page: Page) => page.evaluate(() => JSON.parse(localStorage.getItem('lumivar:sa-token') ?? '""') as string)
+
+test('a late expired-session answer after the renewal leaves the session alive', async ({ page, request }) => {
+  await seedSession(page, request, 1001)
+  const calls = watchCalls(page)
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await expect(topPage(page).locator('.release-card__name').first()).toBeVisible()
+  const oldToken = await storedToken(page)
+
+  // the home tab may still be asking for something when the session expires: count from here
+  const from = calls.length
+  await request.post('/__sandbox/expire', { data: {} })
+  await request.post('/__sandbox/faults', { data: { path: '/app/user/selectAppUserById', times: 1, delayMs: 1500 } })
+  await page.locator('.lv-tabbar__item', { hasText: '我的' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/index')
+
+  // the delayed answer (505, for the old token) has come and everything sent since has been answered
+  await expect.poll(() => calls.slice(from).some((c) => c.path.startsWith('/app/user/selectAppUserById') && c.token === oldToken && c.answered), { timeout: 10_000 }).toBe(true)
+  await expect.poll(() => calls.slice(from).every((c) => c.answered), { timeout: 10_000 }).toBe(true)
+
+  expect(calls.slice(from).filter((c) => c.path === '/app/satoken/findSaToken')).toHaveLength(1)
+  const token = await storedToken(page)
+  expect(token).toMatch(/^[0-9a-f]{128}$/)
+  expect(token).not.toBe(oldToken)
+  await expect(topPage(page).getByText('藏家小明')).toBeVisible()
+
+  // the stored token is the server's live session, and the next tab switch carries it
+  const afterRenewal = calls.length
+  await page.locator('.lv-tabbar__item', { hasText: '首页' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await expect.poll(() => calls.slice(afterRenewal).some((c) => c.path.startsWith('/app/user/selectAppUserById') && c.answered)).toBe(true)
+  expect(calls.slice(afterRenewal).map((c) => c.token)).toEqual(calls.slice(afterRenewal).map(() => token))
+  expect(calls.slice(afterRenewal).filter((c) => c.path === '/app/satoken/findSaToken')).toEqual([])
+  const live = await page.evaluate(async (t) => {
+    const res = await fetch('/api/app/user/selectAppUserById/1001', { headers: { 'Content-Type': 'application/json', satoken: t } })
+    return ((await res.json()) as { code: number }).code
+  }, token)
+  expect(live).toBe(200)
+})
+
+test('the notice list reaches all seven notices in a phone-sized window by scrolling', async ({ page, request }) => {
+  await seedSession(page, request, 1001)
+  const calls = watchCalls(page)
+  await page.goto('/#/pages/home/components/systematic')
+  const list = topPage(page)
+  await expect(list).toHaveAttribute('data-route', 'pages/home/components/systematic')
+  const rows = list.locator('.notice-row')
+  await expect(rows.first()).toBeVisible()
+  await page.mouse.move(195, 500)
+  const scrollForMore = async () => {
+    await page.mouse.wheel(0, 600)
+    return rows.count()
+  }
+  await expect.poll(scrollForMore).toBe(7)
+  await expect(rows.nth(6)).toBeInViewport()
+  await expect(list.locator('.notices__loading')).toHaveCount(0)
+  const pagesAsked = () => calls.filter((c) => c.path === '/system-cotice-user/selectByUserIdPages').length
+  expect(pagesAsked()).toBe(2)
+
+  // a notice opened and closed again: the list starts over from its first page and reaches the end again
+  await rows.nth(5).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/components/systemDetail')
+  await page.goBack()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/components/systematic')
+  await expect.poll(pagesAsked).toBeGreaterThanOrEqual(3)
+  await expect.poll(scrollForMore).toBe(7)
+})
+
+test('a list whose first page does not fill the window fetches its next page without a scroll', async ({ page, request }) => {
+  // five notices end well above the bottom of a tall window: there is nothing to scroll
+  await page.setViewportSize({ width: 390, height: 1400 })
+  await seedSession(page, request, 1001)
+  const calls = watchCalls(page)
+  await page.goto('/#/pages/home/components/systematic')
+  const list = topPage(page)
+  await expect(list.locator('.notice-row')).toHaveCount(7)
+  await expect(list.locator('.notices__loading')).toHaveCount(0)
+  expect(calls.filter((c) => c.path === '/system-cotice-user/selectByUserIdPages')).toHaveLength(2)
+  expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
+})
