@@ -68,7 +68,7 @@ function dropConnection(env: unknown): Response {
   return new Response(broken, { headers: { 'Content-Type': 'application/json' } })
 }
 
-function buildApi(getState: () => SandboxState): Hono<Env> {
+function buildApi(getState: () => SandboxState, delays: { count: number }): Hono<Env> {
   const api = new Hono<Env>()
   api.use('*', async (c, next) => {
     const state = getState()
@@ -85,7 +85,10 @@ function buildApi(getState: () => SandboxState): Hono<Env> {
     }
     const fault = takeFault(state, c.req.path.replace(/^\/api/, ''))
     if (fault) {
-      if (fault.delayMs) await sleep(fault.delayMs)
+      if (fault.delayMs) {
+        delays.count++
+        await sleep(fault.delayMs).finally(() => delays.count--)
+      }
       if (fault.drop) {
         if (isSocket(c.env)) state.dropped = { call: await callKey(c), at: now(state), resends: 0 }
         return dropConnection(c.env)
@@ -111,14 +114,17 @@ export interface Sandbox {
   app: Hono
   state: () => SandboxState
   reset: () => void
+  /** Requests sitting out a fault's delay (on fake time in tests, they wait for the test to advance it). */
+  delayed: () => number
 }
 
 /** The sandbox server: the marketplace under `/api`, test controls under `/__sandbox`. */
 export function createSandbox(): Sandbox {
   let state = freshState()
   const getState = () => state
+  const delays = { count: 0 }
   const app = new Hono()
-  app.route('/api', buildApi(getState))
+  app.route('/api', buildApi(getState, delays))
   app.route('/', bucketUpload(getState))
   app.route('/', bucket())
   app.route('/', maker())
@@ -167,5 +173,5 @@ export function createSandbox(): Sandbox {
     return c.json({ ok: true, switches: state.switches })
   })
   app.route('/__sandbox', controls)
-  return { app, state: getState, reset: () => void (state = freshState()) }
+  return { app, state: getState, reset: () => void (state = freshState()), delayed: () => delays.count }
 }

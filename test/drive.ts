@@ -3,6 +3,7 @@ import type { Sandbox } from '../sandbox/app'
 import { setHttpTransport } from '@/platform/http'
 import { getCurrentPages } from '@/platform/pageStack'
 import { settle } from './support'
+import { watchSandbox } from './wait'
 
 /** A request the app sent: its path below "/api" and its JSON body. */
 export interface SentRequest {
@@ -16,6 +17,7 @@ export interface SentRequest {
  */
 export function recordRequests(sandbox: Sandbox, hold?: (path: string) => Promise<void> | undefined): SentRequest[] {
   const sent: SentRequest[] = []
+  watchSandbox(sandbox)
   setHttpTransport(async (url, init) => {
     const address = new URL(url, 'http://127.0.0.1:8080')
     const path = address.pathname.replace(/^\/api/, '')

@@ -1,11 +1,25 @@
 import { afterEach, beforeAll, beforeEach } from 'vitest'
 import { config } from '@vue/test-utils'
+import * as PropertySymbol from 'happy-dom/lib/PropertySymbol.js'
+import { forgetSandboxes, pendingWork } from './wait'
 
 // A Vue warning that no test asserted is a fault: collect them and fail the test that caused them.
 const warnings: string[] = []
 
 config.global.config.warnHandler = (msg) => {
   warnings.push(msg)
+}
+
+// Frames are inert here: happy-dom cannot load a frame's page and would log a stack trace for
+// each one (the model frame, the web views). A frame keeps its address and attributes, loads
+// nothing and fires nothing; tests that need a frame's page give the page a web-view emulator.
+type FrameHooks = Record<symbol, (this: HTMLElement, ...args: unknown[]) => void>
+const frameProto = window.HTMLIFrameElement.prototype as unknown as FrameHooks
+const elementProto = window.HTMLElement.prototype as unknown as FrameHooks
+for (const hook of [PropertySymbol.connectedToDocument, PropertySymbol.onSetAttribute, PropertySymbol.onRemoveAttribute]) {
+  frameProto[hook] = function (...args: unknown[]) {
+    elementProto[hook]!.apply(this, args)
+  }
 }
 
 // the overlays load apart from the main module in the app; tests have them at hand from the start
@@ -18,12 +32,38 @@ beforeEach(() => {
   warnings.length = 0
 })
 
-afterEach(() => {
+afterEach(async () => {
+  const left = pendingWork()
+  forgetSandboxes()
+  await resetDevice()
   if (warnings.length) {
     const list = warnings.splice(0).join('\n')
     throw new Error(`Unexpected Vue warning(s):\n${list}`)
   }
+  if (left.length) throw new Error(`The test ended with work still pending: ${left.join(', ')}`)
 })
+
+/** What the platform keeps between uses, back to a fresh device's, so no test sees another's. */
+async function resetDevice(): Promise<void> {
+  const [{ resetPermissions }, { setCameraBackend }, { useWebviews }, { usePosterEnv }, { setPlatform, setNetworkType }, { setHttpTransport }] =
+    await Promise.all([
+      import('@/platform/permission'),
+      import('@/platform/camera'),
+      import('@/platform/webview'),
+      import('@/platform/poster'),
+      import('@/platform/system'),
+      import('@/platform/http'),
+    ])
+  setHttpTransport()
+  setCameraBackend()
+  useWebviews()
+  usePosterEnv()
+  setPlatform()
+  setNetworkType()
+  window.localStorage.clear()
+  window.sessionStorage.clear()
+  resetPermissions()
+}
 
 /** Lets a test take the warnings it expects, so they do not fail it. */
 export function takeWarnings(): string[] {

@@ -1,4 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
+import { beforeAll } from 'vitest'
 import { createSandbox, type Sandbox } from '../sandbox/app'
 import { createLumivarApp } from '@/main'
 import { appConfig } from '@/pages'
@@ -7,35 +8,21 @@ import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/sto
 import { getCurrentPages, navigateTo, topEntry } from '@/platform/pageStack'
 import { SA_TOKEN, USER_INFO } from '@/utils/storageKeys'
 import { takeWarnings } from './setup'
+import { settle, watchLoad, watchSandbox } from './wait'
 
 export { flushPromises }
-
-/** Waits for pending promises and Vue updates, a few rounds (requests answer through several awaits). */
-export async function settle(rounds = 5): Promise<void> {
-  for (let i = 0; i < rounds; i++) await flushPromises()
-}
-
-/**
- * Waits until the condition holds, settling between tries; a page opened for the first time
- * loads its module first, which takes longer than a few rounds of promises.
- */
-export async function waitFor(condition: () => unknown, { timeoutMs = 3000 } = {}): Promise<void> {
-  const end = Date.now() + timeoutMs
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('waitFor: condition not met in time')
-    await settle()
-    await new Promise((r) => setTimeout(r, 5))
-  }
-}
+export { settle, waitFor, type WaitOptions } from './wait'
 
 /** An in-process sandbox whose handler serves the app's requests. */
 export function plugSandbox(sandbox: Sandbox = createSandbox()): Sandbox {
+  watchSandbox(sandbox)
   setHttpTransport(async (url, init) => sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init)))
   return sandbox
 }
 
 /** Calls one of the sandbox's `/__sandbox` controls. */
 export async function control(sandbox: Sandbox, path: string, body?: unknown, method = 'POST'): Promise<any> {
+  watchSandbox(sandbox)
   const res = await sandbox.app.fetch(
     new Request(`http://127.0.0.1:8080/__sandbox/${path}`, {
       method,
@@ -57,13 +44,20 @@ export interface MountOptions {
  * Starts the real app (store, platform, request layer) against an in-process sandbox, in a fresh
  * device storage, and returns what a test needs to drive it.
  */
-// Every page module loaded once per test file: a page's first open would otherwise wait for its
-// module to compile, longer than a tap's few rounds of promises, and tests would race it.
+// Every page module is loaded once per test file, before its first test: compiling them takes
+// seconds on a loaded machine, which a test's own time must not pay. Later loads are counted, so
+// that `settle` waits for a page that is still opening.
 let pagesLoaded: Promise<unknown> | undefined
 function loadAllPages(): Promise<unknown> {
-  pagesLoaded ??= Promise.all(appConfig.pages.map((p) => p.load()))
+  pagesLoaded ??= Promise.all(
+    appConfig.pages.map((p) => {
+      p.load = watchLoad(p.load)
+      return p.load()
+    }),
+  )
   return pagesLoaded
 }
+beforeAll(loadAllPages, 120_000)
 
 export async function startApp({ userId, hash = '' }: MountOptions = {}) {
   await loadAllPages()
