@@ -91,7 +91,7 @@ export interface WaitOptions {
   timeoutMs?: number
   /** What is awaited, for the time-out's message (else the condition's source). */
   what?: string
-  /** Fake time advanced between tries when the test runs on fake timers. @default 10 */
+  /** Fake time advanced between tries when the test runs on fake timers; 0 keeps the clock still. @default 10 */
   stepMs?: number
 }
 
@@ -120,7 +120,7 @@ export async function waitFor(condition: () => unknown, { timeoutMs = 5000, what
     }
     await settle()
     if (holds()) return
-    if (vi.isFakeTimers()) await vi.advanceTimersByTimeAsync(stepMs)
+    if (vi.isFakeTimers() && stepMs > 0) await vi.advanceTimersByTimeAsync(stepMs)
     else await new Promise((r) => realSetTimeout(r, 5))
   }
 }

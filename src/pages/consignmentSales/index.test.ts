@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor } from '../../../test/support'
 import { recordRequests, type SentRequest } from '../../../test/drive'
 import { findCollection, world } from '../../../sandbox/seed/world'
 import { hideToast } from '@/platform/feedback'
@@ -29,13 +29,7 @@ afterEach(async () => {
 })
 
 /** Settles until the condition holds; promises only, so no fake time passes meanwhile. */
-async function until(condition: () => unknown, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('until: condition not met')
-    await settle(1)
-  }
-}
+const until = (condition: () => unknown, timeoutMs = 5000) => waitFor(condition, { timeoutMs, stepMs: 0 })
 
 async function later(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)

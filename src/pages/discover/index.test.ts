@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor } from '../../../test/support'
 import { getCurrentPages, navigateTo } from '@/platform/pageStack'
 import { setHttpTransport } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
@@ -66,7 +66,7 @@ async function open(url: string, before?: (a: StartedApp) => void) {
     return a.sandbox.app.fetch(new Request(href, init))
   })
   await navigateTo(url)
-  await vi.waitFor(() => expect(route()).toBe(url.slice(1).split('?')[0]))
+  await waitFor(() => route() === url.slice(1).split('?')[0])
   await later(500)
   return sent
 }
@@ -107,7 +107,7 @@ describe('news page', () => {
     app = await startApp({ userId: 1001 })
     await later(1000)
     await navigateTo(NEWS)
-    await vi.waitFor(() => expect(route()).toBe('pages/discover/index'))
+    await waitFor(() => route() === 'pages/discover/index')
     await settle()
     expect(page().querySelectorAll('.news-row')).toHaveLength(0)
     expect(page().querySelector('.news-loading')).not.toBeNull()
@@ -166,7 +166,7 @@ describe('news page', () => {
     const input = page().querySelector<HTMLInputElement>('.discover__search-input')!
     expect(input.placeholder).toBe('搜索公告、活动、上新、新闻等')
     await confirm(input, keyword)
-    await vi.waitFor(() => expect(route()).toBe('pages/discover/components/search'))
+    await waitFor(() => route() === 'pages/discover/components/search')
     await settle()
     expect(page().querySelector<HTMLInputElement>('.news-search__input')!.value).toBe(keyword)
     expect(app!.sandbox.state().faults).toEqual([])
@@ -176,7 +176,7 @@ describe('news page', () => {
   it('should go back one page on its arrow', async () => {
     await open(NEWS)
     page().querySelector<HTMLElement>('.discover__back')!.click()
-    await vi.waitFor(() => expect(route()).toBe('pages/home/index'))
+    await waitFor(() => route() === 'pages/home/index')
   })
 })
 
@@ -293,7 +293,7 @@ describe('paging of both news lists', () => {
   ])('should hand a tapped row of %s to the article page under "info"', async (url, selector) => {
     await open(url === SEARCH ? `${SEARCH}?text=${encodeURIComponent('周报')}` : url, (a) => setNews(a, 3, (i) => ({ newsImg: `/bucket/seed/news/${i}.png`, content: `<p>第${i + 1}期 &amp; 100% #${i + 1}</p>` })))
     page().querySelectorAll<HTMLElement>(selector)[1]!.click()
-    await vi.waitFor(() => expect(route()).toBe('pages/discover/components/essayDetail'))
+    await waitFor(() => route() === 'pages/discover/components/essayDetail')
     expect(getStorageSync('info')).toEqual({ id: 501, title: '周报2', typeId: 55, newsImg: '/bucket/seed/news/1.png', content: '<p>第2期 &amp; 100% #2</p>', createDate: '2024-03-01 10:58:00' })
     expect(getCurrentPages().at(-1)?.options).toEqual({})
   })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor } from '../../../test/support'
 import { world, type Collection } from '../../../sandbox/seed/world'
 import { callHook, getCurrentPages, reLaunch } from '@/platform/pageStack'
 import { setHttpTransport } from '@/platform/http'
@@ -87,14 +87,14 @@ describe('home tab for a guest', () => {
     await home()
     await later(100)
     app!.pageEl().querySelector<HTMLElement>(selector)!.click()
-    await vi.waitFor(() => expect(route()).toBe('pages/personal/login'))
+    await waitFor(() => route() === 'pages/personal/login')
   })
 
   it('should open the article page from a news line with the record in storage', async () => {
     await home()
     await later(100)
     app!.pageEl().querySelector<HTMLElement>('.home__news-line')!.click()
-    await vi.waitFor(() => expect(route()).toBe('pages/discover/components/essayDetail'))
+    await waitFor(() => route() === 'pages/discover/components/essayDetail')
     expect(getStorageSync('info')).toMatchObject({ title: 'Lumivar平台服务升级说明', typeId: 55 })
     expect(getCurrentPages().at(-1)?.options).toEqual({})
   })
@@ -199,14 +199,14 @@ describe('home tab for a signed-in user', () => {
     await settle()
     expect(entries()).toEqual(['公告', '积分商城', '合成/兑换', '排行榜', '实物兑换'])
     ;[...app!.pageEl().querySelectorAll<HTMLElement>('.home__entry')].find((e) => e.textContent?.includes('实物兑换'))!.click()
-    await vi.waitFor(() => expect(route()).toBe('pages/personal/login'))
+    await waitFor(() => route() === 'pages/personal/login')
   })
 
   it('should open the banner page with the entry whole, whatever its content holds', async () => {
     await home({ userId: 1001 })
     await later(100)
     app!.pageEl().querySelector<HTMLElement>('.home__slide')!.click()
-    await vi.waitFor(() => expect(route()).toBe('pages/home/components/banner'))
+    await waitFor(() => route() === 'pages/home/components/banner')
     const item = JSON.parse(getCurrentPages().at(-1)!.options.item!)
     expect(item.title).toBe('星河漫游者首发活动开启')
     expect(item.content).toContain('href="https://example.invalid/rule?a=1&b=2#top">查看详情</a>，折扣率 100% 真实')
@@ -229,7 +229,7 @@ describe('home tab for a signed-in user', () => {
     await later(100)
     const card = [...app!.pageEl().querySelectorAll<HTMLElement>('.release-card')].find((c) => c.dataset.id === '2')!
     card.click()
-    await vi.waitFor(() => expect(route()).toBe('pages/consignmentSales/components/collectionDetail'))
+    await waitFor(() => route() === 'pages/consignmentSales/components/collectionDetail')
     const handed = JSON.parse(app!.top()!.query.item!)
     const listed = world(app!.sandbox.state()).collections.find((c) => c.id === 2)!
     expect(handed).toMatchObject({ id: 2, collectionName: '青铜鼎·饕餮纹', collectionEndDate: listed.collectionEndDate, collectionNum: '2000;0' })
@@ -310,7 +310,7 @@ describe('review mode', () => {
     await later(100)
     expect(pages(sent)).toEqual([])
     await vi.advanceTimersByTimeAsync(300)
-    await vi.waitFor(() => expect(pages(sent)).toEqual([1]))
+    await waitFor(() => pages(sent).join() === '1')
     await settle()
     expect(cards()).toHaveLength(5)
   })

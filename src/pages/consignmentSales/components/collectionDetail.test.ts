@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
 import { collectionRecord, findCollection, world } from '../../../../sandbox/seed/world'
 import { config } from '@/config'
 import { callHook, navigateBack, topEntry } from '@/platform/pageStack'
@@ -94,13 +94,7 @@ async function open({ userId = 1001, before, record, newItem }: OpenOptions) {
  * Settles until the condition holds (a page opened for the first time loads its module first);
  * promises only, so no fake time passes meanwhile.
  */
-async function until(condition: () => unknown, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('until: condition not met')
-    await settle(1)
-  }
-}
+const until = (condition: () => unknown, timeoutMs = 5000) => waitFor(condition, { timeoutMs, stepMs: 0 })
 
 async function later(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
@@ -245,9 +239,12 @@ describe('collectible detail screen', () => {
     await open({ record: (a) => release(a, 1), before: (a) => control(a.sandbox, 'switches', { dict: { 10079: '1' } }) })
     app!.store.changeUserInfo({ ...app!.store.userInfo, phoneNumber: config.reviewAccountPhone })
     await tap(buyButton()!)
+    const log = vi.spyOn(console, 'log').mockImplementation(() => {})
     await tap(document.body.querySelector('.lv-system-payment button[data-answer="cancel"]')!)
     expect(isLoadingShown()).toBe(false)
     expect(route()).toBe(DETAIL)
+    expect(log).toHaveBeenCalledWith('requestPayment', expect.objectContaining({ message: 'requestPayment:fail cancelled' }))
+    log.mockRestore()
   })
 })
 

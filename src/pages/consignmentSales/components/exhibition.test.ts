@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor as waitUntil } from '../../../../test/support'
 import { recordRequests, shownText, type SentRequest } from '../../../../test/drive'
 import { copyRecord, world } from '../../../../sandbox/seed/world'
 import { hideToast } from '@/platform/feedback'
@@ -56,13 +56,7 @@ async function open(record: (a: StartedApp) => Record<string, unknown>, { before
 }
 
 /** Settles until the condition holds; promises only, so no fake time passes meanwhile. */
-async function waitFor(condition: () => unknown, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('waitFor: condition not met')
-    await settle(1)
-  }
-}
+const waitFor = (condition: () => unknown, timeoutMs = 5000) => waitUntil(condition, { timeoutMs, stepMs: 0 })
 
 const page = () => app!.pageEl()
 const text = (selector: string) => page().querySelector(selector)?.textContent?.trim() ?? ''

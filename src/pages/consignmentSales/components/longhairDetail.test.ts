@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
 import { recordRequests, type SentRequest } from '../../../../test/drive'
 import { publicUser, world } from '../../../../sandbox/seed/world'
 import { callHook, topEntry } from '@/platform/pageStack'
@@ -25,13 +25,7 @@ afterEach(async () => {
 })
 
 /** Settles until the condition holds; promises only, so no fake time passes meanwhile. */
-async function until(condition: () => unknown, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('until: condition not met')
-    await settle(1)
-  }
-}
+const until = (condition: () => unknown, timeoutMs = 5000) => waitFor(condition, { timeoutMs, stepMs: 0 })
 
 /** Opens the creator page of a seeded user, as the detail page's avatar hands the creator over, as user 1001. */
 async function open(creatorId: number, { patch = {}, before }: { patch?: Record<string, unknown>; before?: (a: StartedApp) => void } = {}) {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
 import { drive, recordRequests, type SentRequest } from '../../../../test/drive'
 import { hideToast } from '@/platform/feedback'
 import { callHook, getCurrentPages, navigateBack, topEntry } from '@/platform/pageStack'
@@ -26,13 +26,7 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-async function until(condition: () => unknown, timeoutMs = 5000) {
-  const end = Date.now() + timeoutMs
-  while (!condition()) {
-    if (Date.now() > end) throw new Error('until: condition not met')
-    await settle(1)
-  }
-}
+const until = (condition: () => unknown, timeoutMs = 5000) => waitFor(condition, { timeoutMs, stepMs: 0 })
 
 async function later(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
 import { recordRequests, topRoute, visible, type SentRequest } from '../../../../test/drive'
 import { activities, activityRecord } from '../../../../sandbox/families/appActivity'
 import { produceRecords } from '../../../../sandbox/families/appCollectionProduce'
@@ -134,7 +134,7 @@ describe('synthesis page', () => {
     await tick('星河漫游者#13', '星尘碎片#102')
     await tap(button('.picker__ok'))
     await synthesise()
-    await vi.waitFor(() => expect(topRoute()).toBe(RESULT))
+    await waitFor(() => topRoute() === RESULT)
     const [request] = syntheses()
     expect(request!.body).toMatchObject({ userId: 1001, myCollectionId: '8', activityId: 3002 })
     expect(request!.body.userCollections.map((c: any) => [c.collectionId, c.collectionSortId, c.checked])).toEqual([
@@ -161,7 +161,7 @@ describe('synthesis page', () => {
     expect(textOf(page().querySelector('.structure__serial'))).toBe('编号:#12 / 500')
     const depth = getCurrentPages().length
     await tap(button(selector))
-    await vi.waitFor(() => expect(topRoute()).toBe(target))
+    await waitFor(() => topRoute() === target)
     expect(getCurrentPages()).toHaveLength(depth)
   })
 
@@ -174,7 +174,7 @@ describe('synthesis page', () => {
     expect(toast()).toBe('正在处理请稍后！')
     expect(shown('.act-detail__confirm')).toBe(false)
     await vi.advanceTimersByTimeAsync(2000)
-    await vi.waitFor(() => expect(topRoute()).toBe(RESULT))
+    await waitFor(() => topRoute() === RESULT)
     expect(syntheses()).toHaveLength(1)
   })
 
@@ -198,7 +198,7 @@ describe('synthesis page', () => {
     await synthesise()
     expect(toast()).toBe('网络错误')
     await synthesise()
-    await vi.waitFor(() => expect(topRoute()).toBe(RESULT))
+    await waitFor(() => topRoute() === RESULT)
   })
 
   it('should not open the picker when the combinations cannot be read, and open it on the next tap', async () => {

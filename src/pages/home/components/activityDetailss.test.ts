@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
 import { recordRequests, topRoute, visible, type SentRequest } from '../../../../test/drive'
 import { activities, activityRecord } from '../../../../sandbox/families/appActivity'
 import { produceRecords } from '../../../../sandbox/families/appCollectionProduce'
@@ -84,7 +84,7 @@ describe('physical-prize synthesis page', () => {
     expect(shown('.act-prize__panel')).toBe(false)
     expect([...page().querySelectorAll('.act-prize__chosen span')].map((c) => textOf(c)).sort()).toEqual(['星尘碎片 #101 |', '星河漫游者 #12 |'])
     await synthesise()
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/home/components/structure'))
+    await waitFor(() => topRoute() === 'pages/home/components/structure')
     const [request] = sentTo('/app-activity/SyntheticActivity')
     expect(request!.body).toMatchObject({ userId: 1001, myCollectionId: 6, activityId: 3005 })
     expect(request!.body.userCollections.map((c: any) => c.collectionSortId)).toEqual(request!.body.userCollections1.map((id: number) => (id === 1 ? 12 : 101)))
@@ -104,7 +104,7 @@ describe('physical-prize synthesis page', () => {
     expect(sentTo('/app-activity/SyntheticActivity')).toHaveLength(0)
     await tap(prizes()[0]!)
     await tap([...page().querySelectorAll<HTMLElement>('.panel__buy')][0]!)
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/consignmentSales/components/collectionDetail'))
+    await waitFor(() => topRoute() === 'pages/consignmentSales/components/collectionDetail')
     expect(JSON.parse(String(getCurrentPages().at(-1)!.options.item))).toMatchObject({ collectionId: 2, collectionName: findCollection(app!.sandbox.state(), 2)!.collectionName })
   })
 
@@ -165,7 +165,7 @@ describe('physical-prize synthesis page', () => {
     freeProduction(app!)
     await synthesise()
     expect(sentTo('/app-activity/SyntheticActivity')).toHaveLength(2)
-    await vi.waitFor(() => expect(topRoute()).toBe('pages/home/components/structure'))
+    await waitFor(() => topRoute() === 'pages/home/components/structure')
     expect(codes(app!.sandbox.state()).some((c) => c.userId === 1001 && c.collectionId === 6 && c.collectionSortId !== 2)).toBe(true)
   })
 

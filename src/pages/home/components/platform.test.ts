@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
 import { activities } from '../../../../sandbox/families/appActivity'
 import { now } from '../../../../sandbox/core'
 import { getCurrentPages } from '@/platform/pageStack'
@@ -120,7 +120,7 @@ describe('platform activities, synthesis tab', () => {
     await open({ before: (a) => windowOpensIn(a, 6000) })
     for (let i = 0; i < 3; i++) {
       cards()[0]!.querySelector<HTMLElement>('.act-card__rules')!.click()
-      await vi.waitFor(() => expect(route()).toBe('pages/home/components/announcement'))
+      await waitFor(() => route() === 'pages/home/components/announcement')
       await goBack(1, 1)
       await settle()
     }
@@ -212,7 +212,7 @@ describe('platform activities, leaving', () => {
     expect(vm.inter).not.toBe('')
     cards()[0]!.querySelector<HTMLElement>('.act-card__go')!.click()
     expect(vm.inter).toBe('')
-    await vi.waitFor(() => expect(route()).toBe('pages/home/components/activityDetails'))
+    await waitFor(() => route() === 'pages/home/components/activityDetails')
     const item = JSON.parse(String(getCurrentPages().at(-1)!.options.item))
     expect(item).toMatchObject({ id: 3001, activityTitle: '星尘合成·灵境徽章', showYxBuyTime: true, isPrior: true, showYxTimeStatus: true, collectionId: '5' })
     expect(item.yxDate).toBe(ms(item.activityStartDate) - HALF_HOUR)
@@ -223,7 +223,7 @@ describe('platform activities, leaving', () => {
     await later(1000)
     const vm = app!.top()!.vm as unknown as { inter: unknown }
     cards()[1]!.querySelector<HTMLElement>('.act-card__rules')!.click()
-    await vi.waitFor(() => expect(route()).toBe('pages/home/components/announcement'))
+    await waitFor(() => route() === 'pages/home/components/announcement')
     expect(JSON.parse(String(getCurrentPages().at(-1)!.options.item)).activityContent).toContain('山海经·九尾狐')
     expect(vm.inter).not.toBe('')
     await goBack(1, 1)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settle, startApp, type StartedApp } from '../../../../test/support'
+import { settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
 import { getCurrentPages, navigateTo } from '@/platform/pageStack'
 
 let app: StartedApp | undefined
@@ -27,7 +27,7 @@ async function later(ms: number) {
 async function openNotice(notice: object) {
   app = await startApp({ userId: 1001 })
   await navigateTo(`/${DETAIL}?item=${JSON.stringify(notice)}`)
-  await vi.waitFor(() => expect(getCurrentPages().at(-1)?.route).toBe(DETAIL))
+  await waitFor(() => getCurrentPages().at(-1)?.route === DETAIL)
   await settle()
 }
 

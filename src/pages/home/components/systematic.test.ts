@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
 import { callHook, getCurrentPages, navigateTo } from '@/platform/pageStack'
 import { setHttpTransport } from '@/platform/http'
 
@@ -49,7 +49,7 @@ async function openList(before?: (a: StartedApp) => void) {
     return a.sandbox.app.fetch(new Request(url.href, init))
   })
   await navigateTo('/' + LIST)
-  await vi.waitFor(() => expect(route()).toBe(LIST))
+  await waitFor(() => route() === LIST)
   await settle()
   return sent
 }
@@ -63,7 +63,7 @@ async function reachBottom() {
 
 async function back() {
   page().querySelector<HTMLElement>('.uni-back__arrow')!.click()
-  await vi.waitFor(() => expect(route()).toBe(LIST))
+  await waitFor(() => route() === LIST)
   await settle()
 }
 
@@ -106,7 +106,7 @@ describe('notice list', () => {
     const sent = await openList()
     await reachBottom()
     page().querySelectorAll<HTMLElement>('.notice-row')[0]!.click()
-    await vi.waitFor(() => expect(route()).toBe(DETAIL))
+    await waitFor(() => route() === DETAIL)
     await settle()
     expect(sent.filter((s) => s.path.endsWith('/updateReadFlagById')).map((s) => s.body)).toEqual([{ id: 9103, coticeId: 903, userId: 1001, readFlag: 1 }])
     expect(page().querySelector('.uni-back__title')!.textContent).toBe('订单待支付')
@@ -121,7 +121,7 @@ describe('notice list', () => {
     await openList()
     await control(app!.sandbox, 'faults', { path: '/system-cotice-user/updateReadFlagById', times: 1, status: 500 })
     page().querySelectorAll<HTMLElement>('.notice-row')[0]!.click()
-    await vi.waitFor(() => expect(route()).toBe(DETAIL))
+    await waitFor(() => route() === DETAIL)
     await settle()
     expect(page().querySelector('.uni-back__title')!.textContent).toBe('订单待支付')
     await back()
