@@ -22,6 +22,11 @@ for (const hook of [PropertySymbol.connectedToDocument, PropertySymbol.onSetAttr
   }
 }
 
+// the address the run starts at; a test that navigates the window (a link followed in a frame
+// page, a hash written by the page stack) must not hand its address to the next test
+const startURL = window.location.href
+type HappyWindow = { happyDOM: { setURL(url: string): void } }
+
 // the overlays load apart from the main module in the app; tests have them at hand from the start
 beforeAll(async () => {
   const { preloadFeedback } = await import('@/platform/feedback')
@@ -45,7 +50,7 @@ afterEach(async () => {
 
 /** What the platform keeps between uses, back to a fresh device's, so no test sees another's. */
 async function resetDevice(): Promise<void> {
-  const [{ resetPermissions }, { setCameraBackend }, { useWebviews }, { usePosterEnv }, { setPlatform, setNetworkType }, { setHttpTransport }] =
+  const [{ resetPermissions }, { setCameraBackend }, { useWebviews }, { usePosterEnv }, { setPlatform, setNetworkType }, { setHttpTransport }, { hideToast, hideLoading }] =
     await Promise.all([
       import('@/platform/permission'),
       import('@/platform/camera'),
@@ -53,7 +58,10 @@ async function resetDevice(): Promise<void> {
       import('@/platform/poster'),
       import('@/platform/system'),
       import('@/platform/http'),
+      import('@/platform/feedback'),
     ])
+  hideToast()
+  hideLoading()
   setHttpTransport()
   setCameraBackend()
   useWebviews()
@@ -63,6 +71,7 @@ async function resetDevice(): Promise<void> {
   window.localStorage.clear()
   window.sessionStorage.clear()
   resetPermissions()
+  if (window.location.href !== startURL) (window as unknown as HappyWindow).happyDOM.setURL(startURL)
 }
 
 /** Lets a test take the warnings it expects, so they do not fail it. */

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settle, startApp, type StartedApp } from '../../../../test/support'
+import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { fileStore, isLoadingShown } from '@/platform'
 
 // happy-dom cannot paint; the renderer's answer is the test's to choose
@@ -64,13 +64,14 @@ describe('certificate card', () => {
     await open()
     const before = Date.now()
     await save()
+    await waitFor(() => fileStore.list('_doc/').length === 1)
     expect(render.toPng).toHaveBeenCalledWith(page().querySelector('#poster'), expect.objectContaining({ pixelRatio: 10, quality: 1, backgroundColor: 'transparent' }))
     const [file] = fileStore.list('_doc/')
     expect(file).toMatch(/^_doc\/\d{13}\.png$/)
     expect(Number(file!.slice(5, -4))).toBeGreaterThanOrEqual(before)
     expect((await fileStore.readFile(file!)).type).toBe('image/png')
+    await waitFor(() => toast().includes('图片保存成功'))
     expect(downloads).toEqual([file!.slice(5)])
-    expect(toast()).toContain('图片保存成功')
     expect(isLoadingShown()).toBe(false)
   })
 
@@ -82,7 +83,7 @@ describe('certificate card', () => {
     await open()
     arrange()
     await save()
-    expect(toast()).toContain(message)
+    await waitFor(() => toast().includes(message))
     expect(isLoadingShown()).toBe(false)
     expect(fileStore.list('_doc/')).toHaveLength(files)
   })
@@ -92,10 +93,9 @@ describe('certificate card', () => {
     let finish!: (data: string) => void
     render.toPng.mockReturnValue(new Promise((resolve) => (finish = resolve)))
     await save()
-    expect(isLoadingShown()).toBe(true)
+    await waitFor(() => isLoadingShown())
     expect(document.body.querySelector('.lv-loading')?.textContent).toContain('保存中...')
     finish(PNG)
-    await settle(10)
-    expect(toast()).toContain('图片保存成功')
+    await waitFor(() => toast().includes('图片保存成功'))
   })
 })
