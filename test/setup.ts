@@ -1,7 +1,10 @@
-import { afterEach, beforeAll, beforeEach } from 'vitest'
+import { afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import { config } from '@vue/test-utils'
 import * as PropertySymbol from 'happy-dom/lib/PropertySymbol.js'
 import { forgetSandboxes, pendingWork } from './wait'
+import { takeLeaks, watchLeaks } from './leaks'
+
+watchLeaks({ timers: !!process.env.LEAKS })
 
 // A Vue warning that no test asserted is a fault: collect them and fail the test that caused them.
 const warnings: string[] = []
@@ -35,17 +38,22 @@ beforeAll(async () => {
 
 beforeEach(() => {
   warnings.length = 0
+  takeLeaks()
 })
 
 afterEach(async () => {
   const left = pendingWork()
   forgetSandboxes()
   await resetDevice()
+  const { timers, listeners } = takeLeaks()
+  // LEAKS=1 lists the real timers a test left pending too (count-downs, toasts), as a guide
+  if (process.env.LEAKS && timers.length) console.warn(`${expect.getState().currentTestName} left timers: ${timers.join(' | ')}`)
   if (warnings.length) {
     const list = warnings.splice(0).join('\n')
     throw new Error(`Unexpected Vue warning(s):\n${list}`)
   }
   if (left.length) throw new Error(`The test ended with work still pending: ${left.join(', ')}`)
+  if (listeners.length) throw new Error(`The test left listeners on the window or the document: ${listeners.join(' | ')}`)
 })
 
 /** What the platform keeps between uses, back to a fresh device's, so no test sees another's. */

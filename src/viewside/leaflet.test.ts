@@ -51,9 +51,12 @@ function pageContext() {
 
 const zeroTimer = () => new Promise((resolve) => setTimeout(resolve, 0))
 
+const viewers: Viewer[] = []
+
 async function started(variant: LeafletVariant, record: unknown, renderer = fakeRenderer()) {
   const page = pageContext()
   const viewer = leaflet(variant, { createRenderer: () => renderer })(page.ctx) as Viewer
+  viewers.push(viewer)
   viewer.loadOperation(record, undefined, page.ctx.owner)
   viewer.handleAction(false, undefined, page.ctx.owner)
   await zeroTimer()
@@ -61,6 +64,8 @@ async function started(variant: LeafletVariant, record: unknown, renderer = fake
 }
 
 afterEach(() => {
+  // the page goes away with its viewer, as the binding takes it down
+  for (const v of viewers.splice(0)) v.destroy()
   document.body.innerHTML = ''
 })
 
