@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { settle, startApp, type StartedApp } from '../../../../test/support'
+import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { world } from '../../../../sandbox/seed/world'
 import { orderRecord } from '../../../../sandbox/families/appOrder'
 import { setHttpTransport } from '@/platform/http'
@@ -17,6 +17,9 @@ afterEach(async () => {
 /** Opens the detail of a seeded order as a row of the order list, signed in as `viewer`. */
 async function open(viewer: number, orderSn: string, fields: Record<string, unknown> = {}) {
   app = await startApp({ userId: viewer })
+  // the home tab below starts its first refresh a moment after it loads; let it finish first
+  await waitFor(() => document.querySelector('.release-card'))
+  await settle(10)
   const state = app.sandbox.state()
   const record = { ...orderRecord(state, world(state).orders.find((o) => o.orderSn === orderSn)!), ...fields }
   let calls = 0
