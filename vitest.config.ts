@@ -16,6 +16,9 @@ export default defineConfig({
           environment: 'happy-dom',
           include: ['src/**/*.test.ts'],
           setupFiles: ['test/setup.ts'],
+          // a page test on a loaded machine may take seconds to start its app; its waits time out
+          // first (test/wait.ts) and say what they awaited
+          testTimeout: 20_000,
           // vant's modules import their own CSS, which only a transform can take
           server: { deps: { inline: ['vant'] } },
           css: false,

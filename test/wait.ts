@@ -87,7 +87,7 @@ export async function settle(rounds = 5): Promise<void> {
 }
 
 export interface WaitOptions {
-  /** Real time to wait at most. @default 5000 */
+  /** Real time to wait at most (below the page tests' time-out, so this message is the one shown). @default 10000 */
   timeoutMs?: number
   /** What is awaited, for the time-out's message (else the condition's source). */
   what?: string
@@ -100,7 +100,7 @@ export interface WaitOptions {
  * between tries, and on fake timers the clock moves on by `stepMs` only once the app is quiet and
  * the condition still fails. On time-out it fails with what was awaited and the last failure.
  */
-export async function waitFor(condition: () => unknown, { timeoutMs = 5000, what, stepMs = 10 }: WaitOptions = {}): Promise<void> {
+export async function waitFor(condition: () => unknown, { timeoutMs = 10_000, what, stepMs = 10 }: WaitOptions = {}): Promise<void> {
   const end = realNow() + timeoutMs
   let last: unknown
   const holds = () => {

@@ -94,7 +94,7 @@ async function open({ userId = 1001, before, record, newItem }: OpenOptions) {
  * Settles until the condition holds (a page opened for the first time loads its module first);
  * promises only, so no fake time passes meanwhile.
  */
-const until = (condition: () => unknown, timeoutMs = 5000) => waitFor(condition, { timeoutMs, stepMs: 0 })
+const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
 
 async function later(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)

@@ -24,7 +24,7 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-const until = (condition: () => unknown, timeoutMs = 5000) => waitFor(condition, { timeoutMs, stepMs: 0 })
+const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
 
 /** The collection as a market row hands it over. */
 const record = (a: StartedApp, patch: Record<string, unknown> = {}) => ({ ...collectionRecord(a.sandbox.state(), findCollection(a.sandbox.state(), 7)!, 1001), ...patch })

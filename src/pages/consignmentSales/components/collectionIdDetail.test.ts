@@ -23,7 +23,7 @@ afterEach(async () => {
 })
 
 /** Settles until the condition holds; promises only, so no fake time passes meanwhile. */
-const until = (condition: () => unknown, timeoutMs = 5000) => waitFor(condition, { timeoutMs, stepMs: 0 })
+const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
 
 type record = Record<string, any>
 

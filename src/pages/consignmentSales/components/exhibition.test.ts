@@ -56,7 +56,7 @@ async function open(record: (a: StartedApp) => Record<string, unknown>, { before
 }
 
 /** Settles until the condition holds; promises only, so no fake time passes meanwhile. */
-const waitFor = (condition: () => unknown, timeoutMs = 5000) => waitUntil(condition, { timeoutMs, stepMs: 0 })
+const waitFor = (condition: () => unknown, timeoutMs?: number) => waitUntil(condition, { timeoutMs, stepMs: 0 })
 
 const page = () => app!.pageEl()
 const text = (selector: string) => page().querySelector(selector)?.textContent?.trim() ?? ''

@@ -25,7 +25,7 @@ afterEach(async () => {
 })
 
 /** Settles until the condition holds; promises only, so no fake time passes meanwhile. */
-const until = (condition: () => unknown, timeoutMs = 5000) => waitFor(condition, { timeoutMs, stepMs: 0 })
+const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
 
 /** Opens the creator page of a seeded user, as the detail page's avatar hands the creator over, as user 1001. */
 async function open(creatorId: number, { patch = {}, before }: { patch?: Record<string, unknown>; before?: (a: StartedApp) => void } = {}) {

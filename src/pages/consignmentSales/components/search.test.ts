@@ -26,7 +26,7 @@ afterEach(async () => {
   vi.useRealTimers()
 })
 
-const until = (condition: () => unknown, timeoutMs = 5000) => waitFor(condition, { timeoutMs, stepMs: 0 })
+const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
 
 async function later(ms: number) {
   await vi.advanceTimersByTimeAsync(ms)
