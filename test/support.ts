@@ -1,5 +1,5 @@
 import { flushPromises } from '@vue/test-utils'
-import { beforeAll } from 'vitest'
+import { beforeAll, vi } from 'vitest'
 import { createSandbox, type Sandbox } from '../sandbox/app'
 import { createLumivarApp } from '@/main'
 import { appConfig } from '@/pages'
@@ -8,7 +8,7 @@ import { memoryBackend, setStorageSync, useStorageBackend } from '@/platform/sto
 import { getCurrentPages, navigateTo, topEntry } from '@/platform/pageStack'
 import { SA_TOKEN, USER_INFO } from '@/utils/storageKeys'
 import { takeWarnings } from './setup'
-import { settle, watchLoad, watchSandbox } from './wait'
+import { settle, waitFor, watchLoad, watchSandbox } from './wait'
 
 export { flushPromises }
 export { settle, waitFor, type WaitOptions } from './wait'
@@ -84,6 +84,16 @@ export async function startApp({ userId, hash = '' }: MountOptions = {}) {
   const root = app.mount('#app')
   await platform.boot(root)
   await settle()
+  // On real time, the home tab starts its first refresh a moment after it loads (on fake time the
+  // test moves the clock itself); the start waits for it, so that its answers (and the loading
+  // indicator they close) do not land in the middle of what the test does next.
+  const home = topEntry()
+  if (!vi.isFakeTimers() && home?.route === appConfig.entryPagePath) {
+    // started (triggered), or over already (its timers done)
+    const tab = home.vm as { triggered?: unknown; timers?: unknown[] } | undefined
+    await waitFor(() => !tab || tab.triggered !== false || tab.timers?.length === 0, { what: "the home tab's first refresh" })
+    await settle()
+  }
   return {
     app,
     store,
