@@ -26,7 +26,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts', 'host/**/*.test.ts'] },
+        // drawing the seed pictures is seconds of work on a loaded machine
+        test: { name: 'sandbox', environment: 'node', include: ['sandbox/**/*.test.ts', 'host/**/*.test.ts'], testTimeout: 20_000 },
       },
     ],
   },
