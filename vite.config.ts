@@ -2,6 +2,7 @@ import { fileURLToPath, URL } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
+import { appPicturesPlugin } from './host/appPictures.ts'
 import { hostOutput } from './host/buildOutput.ts'
 
 const DRACO_FILES = ['draco_decoder.wasm', 'draco_wasm_wrapper.js', 'draco_decoder.js']
@@ -69,7 +70,7 @@ function preloadEntryPage(entry: string): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), dracoDecoder(), preloadEntryPage('src/pages/home/index.vue'), hostOutput()],
+  plugins: [vue(), dracoDecoder(), preloadEntryPage('src/pages/home/index.vue'), appPicturesPlugin(), hostOutput()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 })

@@ -1,11 +1,13 @@
 import { fileURLToPath, URL } from 'node:url'
 import { defineConfig } from 'vitest/config'
 import vue from '@vitejs/plugin-vue'
+import { appPicturesPlugin } from './host/appPictures.ts'
 
 const alias = { '@': fileURLToPath(new URL('./src', import.meta.url)) }
 
 export default defineConfig({
-  plugins: [vue()],
+  // pages name their pictures by the addresses the build writes them to
+  plugins: [vue(), appPicturesPlugin()],
   resolve: { alias },
   test: {
     projects: [

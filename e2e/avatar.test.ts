@@ -1,11 +1,13 @@
-import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { expect, test, type Page } from '@playwright/test'
+import { PICTURE_DIR, rasterise } from '../host/appPictures'
 import { resetSandbox, seedSession, topPage } from './support'
 
 const PAGE = 'pages/personal/components/personalImage/personalImage'
 // the seeded user without pictures of their own
 const USER = 1002
-const pictureFile = (name: string) => ({ name, mimeType: 'image/png', buffer: readFileSync(new URL(`../public/static/image/personal/${name}`, import.meta.url)) })
+// the app's own pictures, drawn from their sources as the build draws them
+const pictureFile = (name: string) => ({ name: `${name}.png`, mimeType: 'image/png', buffer: rasterise(join(PICTURE_DIR, 'personal', `${name}.svg`)) })
 
 test.beforeEach(async ({ request }) => resetSandbox(request))
 
@@ -37,7 +39,7 @@ test('a new avatar taken with the camera is uploaded, saved and still shows afte
   const picture = topPage(page).locator('.personal-image__picture')
   await expect(picture).toHaveCount(0)
 
-  await takePicture(page, pictureFile('noLogo.png'), '用于拍照、录制视频以用户头像设置')
+  await takePicture(page, pictureFile('noLogo'), '用于拍照、录制视频以用户头像设置')
   await expect(picture).toHaveAttribute('src', /\/bucket\/lumivar-file\/\d{14,16}\.png$/)
   const address = await picture.getAttribute('src')
   await expect.poll(async () => (await serverRecord(page)).avatarUrl).toBe(address)
@@ -51,7 +53,7 @@ test('a new avatar taken with the camera is uploaded, saved and still shows afte
 test('a new background is cropped to 375 × 350 before it is uploaded', async ({ page, request }) => {
   await seedSession(page, request, USER)
   await page.goto(`/#/${PAGE}?field=background`)
-  await takePicture(page, pictureFile('certificate-bg.png'), '用于拍照、录制视频用以用户背景设置')
+  await takePicture(page, pictureFile('certificate-bg'), '用于拍照、录制视频用以用户背景设置')
   const picture = topPage(page).locator('.personal-image__picture')
   await expect(picture).toHaveAttribute('src', /\/bucket\/lumivar-file\/\d{14,16}\.jpg$/)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : []))).toEqual([375, 350])
