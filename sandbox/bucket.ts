@@ -43,7 +43,7 @@ export function fixtureObjects(dir = FIXTURE_DIR): Map<string, { bytes: Uint8Arr
 export function bucket(dir = FIXTURE_DIR): Hono {
   const app = new Hono()
   let objects: ReturnType<typeof fixtureObjects> | undefined
-  app.get('/bucket/*', (c) => {
+  app.get('/bucket/*', async (c) => {
     let key: string
     try {
       key = decodeURIComponent(new URL(c.req.url).pathname.slice('/bucket/'.length))
@@ -54,7 +54,7 @@ export function bucket(dir = FIXTURE_DIR): Hono {
     const stored = objects.get(key)
     // the seed's rights table names pictures in the users' folder; they are drawn like the seed's own
     const seeded = /^lumivar-file\/(rights-[\w-]+\.png)$/.exec(key)
-    if (!stored) return seedPicture(seeded ? `seed/rights/${seeded[1]}` : key) ?? c.text('NoSuchKey', 404)
+    if (!stored) return (await seedPicture(seeded ? `seed/rights/${seeded[1]}` : key)) ?? c.text('NoSuchKey', 404)
     return c.body(stored.bytes.slice().buffer as ArrayBuffer, 200, {
       'Content-Type': stored.contentType,
       'Access-Control-Allow-Origin': '*',

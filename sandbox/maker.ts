@@ -144,9 +144,9 @@ export function maker(dir = FIXTURE_DIR): Hono {
   app.get('/maker/threeAuto', (c) => answer(render(list(c.req.query('colUrl')).slice(0, 1))))
   app.get('/maker/pfp', (c) => answer(render(list(c.req.query('names')))))
   app.get('/maker/pfp/sep', (c) => answer(render(list(c.req.query('names')))))
-  app.get('/maker/storage/:name', (c) => {
+  app.get('/maker/storage/:name', async (c) => {
     const name = c.req.param('name')
-    const picture = Object.hasOwn(SAMPLE_PICTURES, name) ? seedPicture(SAMPLE_PICTURES[name]!) : undefined
+    const picture = Object.hasOwn(SAMPLE_PICTURES, name) ? await seedPicture(SAMPLE_PICTURES[name]!) : undefined
     if (picture) return picture
     const stored = name === SAMPLE_MODEL ? (models ??= fixtureObjects(dir)).get(`models/${SAMPLE_MODEL_FILE}`) : undefined
     if (!stored) return c.text('NoSuchKey', 404)
