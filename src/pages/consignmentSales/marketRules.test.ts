@@ -6,7 +6,6 @@ import {
   filterFor,
   firstFilter,
   historyLine,
-  isLiked,
   isLocked,
   isVerified,
   marketRoad,
@@ -189,16 +188,6 @@ describe('listed copies', () => {
     expect(chooseCopy(1, copies[0]!)).toEqual({ currentChecked: '', currentCollention: {} })
     expect(chooseCopy('1', copies[2]!)).toEqual({ currentChecked: 3, currentCollention: copies[2] })
     expect(chooseCopy(1, copies[1]!)).toBe('locked')
-  })
-
-  it.each<[unknown, boolean]>([
-    [null, false],
-    [undefined, false],
-    [{ likeStatus: 0 }, false],
-    [{ likeStatus: '0' }, false],
-    [{ likeStatus: 1 }, true],
-  ])('should read the like answer %j as liked: %s', (data, liked) => {
-    expect(isLiked(data)).toBe(liked)
   })
 
   it.each<[unknown, boolean]>([

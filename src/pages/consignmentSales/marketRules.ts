@@ -195,8 +195,5 @@ export function chooseCopy<T extends Partial<listingRecord>>(chosen: Id | '', co
   return { currentChecked: copy.id ?? '', currentCollention: copy }
 }
 
-/** A like answer: no record, or `likeStatus` 0, is not liked. */
-export const isLiked = (like: unknown): boolean => !(like == null || Number((like as { likeStatus?: unknown }).likeStatus) === 0)
-
 /** The real-name gate of a purchase: only a verified user (1, as number or text) goes on. */
 export const isVerified = (realNameStaus: unknown): boolean => Number(realNameStaus) === 1

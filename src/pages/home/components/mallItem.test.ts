@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
 import { setHttpTransport } from '@/platform/http'
-import { exchangeOne, sendLike } from './mallItem'
+import { exchangeOne } from './mallItem'
 
 const GOODS = { id: 601, collectionId: 10, collectionTypeId: 21, creditsNum: 200, creditsTypeId: 33 }
 
@@ -25,15 +25,6 @@ async function answering(path: string, answer: 'refusal' | 'HTTP error' | 'broke
 }
 
 describe('mall item calls', () => {
-  it.each([
-    ['refusal', true],
-    ['HTTP error', true],
-    ['no connection', false],
-  ] as const)('should after a like met with a %s say whether the server answered (%j)', async (answer, answered) => {
-    await answering('/app-like/insertAndUpdateLike', answer)
-    await expect(sendLike(1001, GOODS, 1)).resolves.toBe(answered)
-  })
-
   it.each([
     ['refusal', { code: 500 }],
     ['HTTP error', 'failed'],

@@ -1,0 +1,60 @@
+import { countLikeByUserId, insertAndUpdateLike } from '@/api/appLike'
+import { countRegard, insertRegard, selectByUserIdAndAuthorId } from '@/api/appRegard'
+import type { Id } from '@/api/types'
+import { ACTION_FAILED, sayFailed, sayUnlessDone } from './failure'
+
+/** The collection a like is about, as the record of any detail or item page holds it. */
+export type likedRecord = { collectionId?: Id; collectionTypeId?: number }
+
+/** A like answer's `data`: no record, or state 0, is not liked. */
+export const isLiked = (like: unknown): boolean => !(like == null || Number((like as { likeStatus?: unknown }).likeStatus) === 0)
+
+/** The follow answer's `data`: 1 is following, anything else not. */
+export const followState = (data: unknown): 0 | 1 => (Number(data) === 1 ? 1 : 0)
+
+/** The state a follow control's tap sends: following (1) unfollows, anything else follows. */
+export const nextRegardStatus = (current: unknown): number => (Number(current) === 1 ? 0 : 1)
+
+/** An HTTP error is an answer all the same: the server may have taken the change. */
+const answeredAnyway = (failure: unknown): boolean => !!failure && typeof failure === 'object' && 'statusCode' in failure
+
+/** Runs an action whose answer is followed by a fresh read: says so when it was not done; true once the server answered. */
+function sent(call: Promise<unknown>): Promise<boolean> {
+  return call.then(
+    (res) => {
+      sayUnlessDone(res)
+      return true
+    },
+    (failure: unknown) => {
+      sayFailed(failure, ACTION_FAILED)
+      return answeredAnyway(failure)
+    },
+  )
+}
+
+/** Whether the user likes the record's collection; rejects when the state cannot be read. */
+export async function readLiked(userId: Id, record: likedRecord): Promise<boolean> {
+  return isLiked((await countLikeByUserId(userId, record.collectionId ?? ''))?.data)
+}
+
+/** Sets (1) or clears (0) the like; true once the server answered, a refusal included, false when no answer came. */
+export function sendLike(userId: Id, record: likedRecord, likeStatus: number): Promise<boolean> {
+  return sent(insertAndUpdateLike({ userId, collectionId: record.collectionId ?? '', likeStatus, collectionTypeId: record.collectionTypeId }))
+}
+
+/** Whether the user follows the creator (1) or not (0); undefined when the answer holds no state, and rejects when no answer came. */
+export async function readFollowing(authorId: Id, userId: Id): Promise<0 | 1 | undefined> {
+  const data = (await selectByUserIdAndAuthorId(authorId, userId))?.data
+  return data == null ? undefined : followState(data)
+}
+
+/** Follows or unfollows from the control's current state; true once the server answered, as `sendLike`. */
+export function sendFollow(authorId: Id, userId: Id, current: unknown): Promise<boolean> {
+  return sent(insertRegard({ authorId, userId, regardStatus: nextRegardStatus(current) }))
+}
+
+/** The creator's follower count; undefined when the answer holds none, and rejects when no answer came. */
+export async function readFans(creatorId: Id): Promise<number | string | undefined> {
+  const res = await countRegard(creatorId)
+  return res?.data ?? undefined
+}
