@@ -1,10 +1,10 @@
 import { screenCollection } from '@/api/appCollectionInfo'
 import { userCollectionList } from '@/api/appUserCollection'
 import type { apiAnswer, copyRecord, holdingRecord, Id, pageFilter, pageQuery } from '@/api/types'
-import { showLoading, showToast } from '@/platform/feedback'
+import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { sayFailed } from '@/utils/failure'
 import { readProductionLock } from '@/utils/productionLock'
-import type { TapLock } from '@/utils/tapLock'
+import { tapLock, type TapLock } from '@/utils/tapLock'
 import { later, type PendingTimers } from '@/utils/timers'
 import { copiesOf, HELD, holdingsBody, holdingsOf } from '../../personal/components/collectionRules'
 
@@ -116,4 +116,45 @@ export async function sendUnderLock(lock: TapLock, send: () => Promise<apiAnswer
   void showToast({ title, icon: 'none', duration: 2000, mask: true })
   reload()
   lock.reopen(UNLOCK_MS)
+}
+
+/** The page fields the final confirmation's glue reads and resets. */
+export interface confirmPage extends finalConfirmFields {
+  /** The repeats asked for at each level. */
+  confirmCount: Record<string, number>
+  level: string
+}
+
+/**
+ * A picker page's final confirmation: its repeats for the page's level, the timers of the
+ * panel's reappearance, and the lock over the request, whose reopening fills the count again
+ * (and runs `onReopen`) unless the page has been left by then.
+ */
+export function confirmGlue(page: confirmPage, onReopen?: () => void) {
+  const reopening: PendingTimers = []
+  let gone = false
+  const repeats = () => page.confirmCount[page.level] ?? 0
+  const lock = tapLock((ready) => {
+    if (gone) return
+    if (ready) {
+      onReopen?.()
+      page.restCount = repeats()
+      hideLoading()
+    }
+    page.flag = ready
+  })
+  return {
+    repeats,
+    /** One tap on the final confirmation; with the last, the request goes out under the lock. */
+    tap(send: () => Promise<apiAnswer<unknown>>, reload: () => void, failedText: string): void {
+      if (tapFinalConfirm(page, reopening)) void sendUnderLock(lock, send, reload, failedText)
+    },
+    /** Drops the lock's and the panel's pending timers; the page calls it when it goes away. */
+    leave(): void {
+      gone = true
+      lock.dispose()
+      for (const id of reopening) clearTimeout(id)
+      reopening.length = 0
+    },
+  }
 }
