@@ -49,9 +49,6 @@ export function recommendedCreators(rows: unknown): regardRecord[] {
   return Array.isArray(rows) ? (rows as regardRecord[]).filter((r) => !!r && !!r.user) : []
 }
 
-/** The state a follow control sends: the opposite of the row's current one. */
-export const nextRegardStatus = (current: unknown): number => (Number(current) === 1 ? 0 : 1)
-
 // ---- address book
 
 /** Addresses a user may keep. */

@@ -21,6 +21,17 @@ export interface worksPaging {
   pending: PendingTimers
 }
 
+/** A works list page's paging fields as it opens: no page read yet. */
+export function worksPagingData(): worksPaging {
+  return { works: { pageNum: 1, pageSize: 6, obj: '' }, workNum: 0, worksLoaded: false, total: 0, collectionData: [], showLoad: false, generation: 0, pending: [] }
+}
+
+/** Drops the spinner timers of a works list page that goes away. */
+export function dropWorksTimers(list: worksPaging): void {
+  list.pending.forEach(clearTimeout)
+  list.pending = []
+}
+
 /** Loads `owner`'s works into `list`: mode 2 the first page, any other mode the next one. */
 export async function loadWorks(list: worksPaging, owner: Id, mode: number): Promise<void> {
   list.works.obj = owner
