@@ -3,6 +3,7 @@ import { settle, startApp, type StartedApp } from '../../../test/support'
 import { drive } from '../../../test/drive'
 import { setHttpTransport } from '@/platform/http'
 import { navigateBack } from '@/platform/pageStack'
+import { answerMessage } from './signForm'
 
 let app: StartedApp | undefined
 beforeEach(() => {
@@ -31,6 +32,19 @@ const senders: Array<[string, number | undefined, string[], () => Promise<void>]
     await tap('.amend__code')
   }],
 ]
+
+describe('answer message', () => {
+  it.each<[unknown, string]>([
+    [{ code: 500, message: '验证码错误' }, '验证码错误'],
+    [{ code: 500, message: '' }, '失败'],
+    [{ code: 500, message: 7 }, '失败'],
+    [{ code: 500 }, '失败'],
+    [null, '失败'],
+    ['<html>', '失败'],
+  ])('should read %j as %j', (answer, text) => {
+    expect(answerMessage(answer, '失败')).toBe(text)
+  })
+})
 
 describe('code link', () => {
   it.each(senders)('%s starts no count-down when the send answer arrives after the page was left', async (route, userId, below, ask) => {

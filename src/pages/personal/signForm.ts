@@ -3,6 +3,7 @@ import { sendSms } from '@/api/appLogin'
 import { config } from '@/config'
 import { smsCountdown, type SmsCodeLink, type SmsCountdown } from '@/utils/countdown'
 import { isMobileNumber } from '@/utils/phone'
+import type { PendingTimers } from '@/utils/timers'
 
 // What the sign-in, registration and recovery pages do alike; each page keeps its own fields and
 // method names and hands itself in.
@@ -74,4 +75,17 @@ export async function sendCode(page: CodeSender, phone: string, seconds: number)
   if (pageGone(page)) return
   page.countdown ??= markRaw(smsCountdown(page, seconds))
   page.countdown.start()
+}
+
+/** The server's message of an answer, or `fallback` when it carries none. */
+export function answerMessage(answer: unknown, fallback = ''): string {
+  const message = answer && typeof answer === 'object' ? (answer as { message?: unknown }).message : undefined
+  return typeof message === 'string' && message !== '' ? message : fallback
+}
+
+/** Stops a sign page's code count-down and its pending timers as it goes away. */
+export function leaveSignPage(page: { countdown?: SmsCountdown | null; timers: PendingTimers }): void {
+  page.countdown?.stop()
+  // a return still pending would go back from whatever page lies below by then
+  page.timers.forEach(clearTimeout)
 }
