@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../test/support'
-import { setHttpTransport } from '@/platform/http'
+import { settle, startApp, type StartedApp } from '../../test/support'
+import { failureRoads, type FailureKind } from '../../test/failureRoads'
 import { followState, isLiked, nextRegardStatus, sendFollow, sendLike } from './likeFollow'
 
 const GOODS = { id: 601, collectionId: 10, collectionTypeId: 21, creditsNum: 200, creditsTypeId: 33 }
@@ -13,14 +13,10 @@ afterEach(async () => {
   app = undefined
 })
 
-async function answering(path: string, answer: 'refusal' | 'HTTP error' | 'no connection') {
+/** Starts the app with the next call of `path` failing as `kind`. */
+async function failing(path: string, kind: FailureKind) {
   app = await startApp({ userId: 1001 })
-  if (answer === 'refusal') await control(app.sandbox, 'faults', { path, times: 1, body: { code: 500, message: '', data: null } })
-  else if (answer === 'HTTP error') await control(app.sandbox, 'faults', { path, times: 1, status: 500, body: { code: 500, message: '', data: null } })
-  else
-    setHttpTransport(async () => {
-      throw new TypeError('Failed to fetch')
-    })
+  await failureRoads(app).fail(path, kind)
 }
 
 describe('like and follow answers', () => {
@@ -46,21 +42,15 @@ describe('like and follow answers', () => {
 })
 
 describe('like and follow calls', () => {
-  it.each([
-    ['refusal', true],
-    ['HTTP error', true],
-    ['no connection', false],
-  ] as const)('should after a like met with a %s say whether the server answered (%j)', async (answer, answered) => {
-    await answering('/app-like/insertAndUpdateLike', answer)
-    await expect(sendLike(1001, GOODS, 1)).resolves.toBe(answered)
-  })
-
-  it.each([
-    ['refusal', true],
-    ['HTTP error', true],
-    ['no connection', false],
-  ] as const)('should after a follow met with a %s say whether the server answered (%j)', async (answer, answered) => {
-    await answering('/app-regard/insertRegard', answer)
-    await expect(sendFollow(1002, 1001, 0)).resolves.toBe(answered)
+  it.each<[string, FailureKind, boolean]>([
+    ['like', 'refusal', true],
+    ['like', 'http', true],
+    ['like', 'dropped', false],
+    ['follow', 'refusal', true],
+    ['follow', 'http', true],
+    ['follow', 'dropped', false],
+  ])('should after a %s met with a %s failure say whether the server answered (%j)', async (action, kind, answered) => {
+    await failing(action === 'like' ? '/app-like/insertAndUpdateLike' : '/app-regard/insertRegard', kind)
+    await expect(action === 'like' ? sendLike(1001, GOODS, 1) : sendFollow(1002, 1001, 0)).resolves.toBe(answered)
   })
 })

@@ -32,7 +32,7 @@ function sent(call: Promise<unknown>): Promise<boolean> {
   )
 }
 
-/** Whether the user likes the record's collection; rejects when the state cannot be read. */
+/** Whether the user likes the record's collection, whatever the answer's code; rejects when no answer came. */
 export async function readLiked(userId: Id, record: likedRecord): Promise<boolean> {
   return isLiked((await countLikeByUserId(userId, record.collectionId ?? ''))?.data)
 }
