@@ -1,7 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp, waitFor } from '../../../test/support'
+import { describe, expect, it } from 'vitest'
+import { control, settle, type StartedApp } from '../../../test/support'
 import { recordRequests, type SentRequest } from '../../../test/drive'
-import { hideToast } from '@/platform/feedback'
+import { elapse as later, pageSession, until } from '../../../test/pageSession'
 import { setHttpTransport } from '@/platform/http'
 import { getCurrentPages, startPullDownRefresh, switchTab, topEntry } from '@/platform/pageStack'
 
@@ -12,31 +12,14 @@ const FEED = '/app-order/selectOrderList'
 let app: StartedApp | undefined
 let sent: SentRequest[]
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-
-afterEach(async () => {
-  hideToast()
-  await settle()
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
-
-const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
-
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle(10)
-}
+const session = pageSession()
 
 const sales = (n: number) => Array.from({ length: n }, (_, i) => ({ orderSn: `S${i}`, orderMoney: 100 + i, collectionName: `藏品${i}`, collectionSortId: i + 1 }))
 const feedAnswer = (list: unknown[]) => ({ code: 200, message: '', data: { total: list.length, list } })
 
 /** Shows the market tab, whose feed reads its first sales as it is made. */
 async function openMarket(before?: (a: StartedApp) => Promise<unknown>) {
-  app = await startApp({ userId: 1001 })
+  app = await session.start({ userId: 1001 })
   await before?.(app)
   sent = recordRequests(app.sandbox)
   await switchTab('/' + MARKET)
@@ -97,7 +80,7 @@ describe('sales feed', () => {
 
 describe('market history', () => {
   async function openHistory() {
-    app = await startApp({ userId: 1001 })
+    app = await session.start({ userId: 1001 })
     await app.open('/' + HISTORY)
     await until(() => route() === HISTORY && !!app!.pageEl()?.querySelector('.market-history__row'))
     await settle(10)

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp, waitFor } from '../../../test/support'
+import { describe, expect, it } from 'vitest'
+import { control, settle, type StartedApp } from '../../../test/support'
 import { recordRequests, type SentRequest } from '../../../test/drive'
+import { elapse as later, pageSession, until } from '../../../test/pageSession'
 import { findCollection, world } from '../../../sandbox/seed/world'
-import { hideToast } from '@/platform/feedback'
 import { callHook, getCurrentPages, navigateBack, navigateTo, reLaunch, startPullDownRefresh, switchTab, topEntry } from '@/platform/pageStack'
 import { getStorageSync } from '@/platform/storage'
 import { HISTORY_INTER_ID } from '@/utils/storageKeys'
@@ -15,30 +15,16 @@ const WALLET = '/hfpayAccountUser/queryhfpayWallet'
 let app: StartedApp | undefined
 let sent: SentRequest[]
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+// a dialog left open would hold the next test's taps
+const session = pageSession({
+  beforeTeardown: async () => {
+    while (visible('.van-dialog').length) await answerDialog()
+  },
 })
-
-afterEach(async () => {
-  while (visible('.van-dialog').length) await answerDialog()
-  hideToast()
-  await settle()
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
-
-/** Settles until the condition holds; promises only, so no fake time passes meanwhile. */
-const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
-
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle(10)
-}
 
 /** Starts the app on the home tab and shows the hidden market tab, the one way there is. */
 async function openMarket(userId: number | null = 1001, before?: (a: StartedApp) => Promise<unknown> | void) {
-  app = await startApp({ userId: userId ?? undefined })
+  app = await session.start({ userId: userId ?? undefined })
   await before?.(app)
   sent = recordRequests(app.sandbox)
   await switchTab('/' + MARKET)

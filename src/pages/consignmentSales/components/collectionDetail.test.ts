@@ -1,10 +1,11 @@
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
+import { control, settle, type StartedApp } from '../../../../test/support'
+import type { SentRequest } from '../../../../test/drive'
+import { elapse as later, pageSession, until } from '../../../../test/pageSession'
 import { collectionRecord, findCollection, world } from '../../../../sandbox/seed/world'
 import { config } from '@/config'
 import { callHook, navigateBack, topEntry } from '@/platform/pageStack'
 import { isLoadingShown } from '@/platform/feedback'
-import { setHttpTransport } from '@/platform/http'
 import { setPlatform } from '@/platform/system'
 import { modelViewUrl, pfpModelView, pfpModelViewSep } from '@/utils/common'
 
@@ -16,31 +17,15 @@ const HOUR = 3600_000
 /** A quiet page to open the detail page over: the home tab below would send requests of its own. */
 const BELOW = 'pages/personal/components/userNotice'
 
-interface Sent {
-  path: string
-  body: any
-}
-
 let app: StartedApp | undefined
-let sent: Sent[]
+let sent: SentRequest[]
 
 beforeAll(async () => {
   // the page is a lazy chunk: load it once, so that opening it settles in a few rounds
   await import('./collectionDetail.vue')
 })
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-
-afterEach(async () => {
-  await settle()
-  app?.unmount()
-  app = undefined
-  setPlatform()
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+const session = pageSession({ beforeTeardown: () => setPlatform() })
 
 /** A dashed server date as the home tab hands it over, with "/". */
 const slashed = (ms: number) => {
@@ -73,32 +58,15 @@ interface OpenOptions {
 
 /** Signs in, opens the detail page above a quiet page and writes down every request from then on. */
 async function open({ userId = 1001, before, record, newItem }: OpenOptions) {
-  app = await startApp({ userId, hash: `#/${BELOW}` })
-  await before?.(app)
-  const item = record(app)
-  const extra = newItem ? `&newItem=${JSON.stringify(await newItem(app))}&from=market` : ''
-  sent = []
-  const sandbox = app.sandbox
-  setHttpTransport(async (url, init) => {
-    const full = new URL(url, 'http://127.0.0.1:8080')
-    sent.push({ path: full.pathname.replace(/^\/api/, ''), body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
-    return sandbox.app.fetch(new Request(full.href, init))
-  })
-  await app.open(`/${DETAIL}?item=${JSON.stringify(item)}${extra}`)
-  await until(() => topEntry()?.route === DETAIL && !!app!.pageEl())
-  await settle(10)
+  ;({ app, sent } = await session.openOver(
+    async (a) => {
+      const item = record(a)
+      const extra = newItem ? `&newItem=${JSON.stringify(await newItem(a))}&from=market` : ''
+      return `${DETAIL}?item=${JSON.stringify(item)}${extra}`
+    },
+    { userId, before },
+  ))
   return app
-}
-
-/**
- * Settles until the condition holds (a page opened for the first time loads its module first);
- * promises only, so no fake time passes meanwhile.
- */
-const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
-
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle(10)
 }
 
 async function tap(el: Element) {

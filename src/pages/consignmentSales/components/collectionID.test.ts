@@ -1,41 +1,23 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
-import { recordRequests, type SentRequest } from '../../../../test/drive'
+import { describe, expect, it } from 'vitest'
+import { control, settle, type StartedApp } from '../../../../test/support'
+import type { SentRequest } from '../../../../test/drive'
+import { pageSession, until } from '../../../../test/pageSession'
 import { collectionRecord, findCollection } from '../../../../sandbox/seed/world'
-import { hideToast } from '@/platform/feedback'
-import { getCurrentPages, navigateBack, topEntry } from '@/platform/pageStack'
+import { getCurrentPages, navigateBack } from '@/platform/pageStack'
 
 const COPIES = 'pages/consignmentSales/components/collectionID'
 const LISTINGS = '/businessMarket/consignCollectionUserList/7'
-const BELOW = 'pages/personal/components/userNotice'
 
 let app: StartedApp | undefined
 let sent: SentRequest[]
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-
-afterEach(async () => {
-  hideToast()
-  await settle()
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
-
-const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
+const session = pageSession()
 
 /** The collection as a market row hands it over. */
 const record = (a: StartedApp, patch: Record<string, unknown> = {}) => ({ ...collectionRecord(a.sandbox.state(), findCollection(a.sandbox.state(), 7)!, 1001), ...patch })
 
 async function open({ userId = 1001, before, patch }: { userId?: number; before?: (a: StartedApp) => Promise<unknown>; patch?: Record<string, unknown> } = {}) {
-  app = await startApp({ userId, hash: `#/${BELOW}` })
-  await before?.(app)
-  sent = recordRequests(app.sandbox)
-  await app.open(`/${COPIES}?item=${JSON.stringify(record(app, patch))}`)
-  await until(() => topEntry()?.route === COPIES && !!app!.pageEl())
-  await settle(10)
+  ;({ app, sent } = await session.openOver((a) => `${COPIES}?item=${JSON.stringify(record(a, patch))}`, { userId, before }))
 }
 
 const page = () => app!.pageEl()

@@ -1,42 +1,31 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
-import { recordRequests, type SentRequest } from '../../../../test/drive'
+import { describe, expect, it } from 'vitest'
+import { control, settle, type StartedApp } from '../../../../test/support'
+import type { SentRequest } from '../../../../test/drive'
+import { pageSession, until } from '../../../../test/pageSession'
 import { collectionRecord, findCollection, world } from '../../../../sandbox/seed/world'
 import { callHook, topEntry } from '@/platform/pageStack'
 import { modelViewUrl, pfpModelViewSep } from '@/utils/common'
 
 const PAGE = 'pages/consignmentSales/components/collectionIdDetail'
-const BELOW = 'pages/personal/components/userNotice'
 
 let app: StartedApp | undefined
 let sent: SentRequest[]
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-
-afterEach(async () => {
-  await settle()
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
-
-/** Settles until the condition holds; promises only, so no fake time passes meanwhile. */
-const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
+const session = pageSession()
 
 type record = Record<string, any>
 
 /** Opens the page as the market tab's sold-out row does: the record as `item` and `newItem`, `from` "market". */
 async function open(id: number, { patch = {}, before }: { patch?: record; before?: (a: StartedApp) => unknown } = {}) {
-  app = await startApp({ userId: 1001, hash: `#/${BELOW}` })
-  await before?.(app)
-  const state = app.sandbox.state()
-  const item: record = { ...collectionRecord(state, findCollection(state, id)!), ...patch }
-  sent = recordRequests(app.sandbox)
-  await app.open(`/${PAGE}?item=${JSON.stringify(item)}&newItem=${JSON.stringify(item)}&from=market`)
-  await until(() => topEntry()?.route === PAGE && !!app!.pageEl())
-  await settle(10)
+  let item: record = {}
+  ;({ app, sent } = await session.openOver(
+    (a) => {
+      const state = a.sandbox.state()
+      item = { ...collectionRecord(state, findCollection(state, id)!), ...patch }
+      return `${PAGE}?item=${JSON.stringify(item)}&newItem=${JSON.stringify(item)}&from=market`
+    },
+    { before },
+  ))
   return item
 }
 

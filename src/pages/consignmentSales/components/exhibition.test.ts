@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp, waitFor as waitUntil } from '../../../../test/support'
-import { recordRequests, shownText, type SentRequest } from '../../../../test/drive'
+import { describe, expect, it, vi } from 'vitest'
+import { control, settle, type StartedApp } from '../../../../test/support'
+import { shownText, type SentRequest } from '../../../../test/drive'
+import { elapse as later, pageSession, until as waitFor } from '../../../../test/pageSession'
 import { copyRecord, world } from '../../../../sandbox/seed/world'
-import { hideToast } from '@/platform/feedback'
 import { getStorageSync } from '@/platform/storage'
 import { navigateBack, topEntry } from '@/platform/pageStack'
 import { modelViewUrl, pfpModelView, pfpModelViewSep } from '@/utils/common'
@@ -17,19 +17,7 @@ const CREATOR_ADDRESS = '0x7c2e4a6b8d0f1e3c5a7b9d1f3e5c7a9b0d2f4e6a'
 let app: StartedApp | undefined
 let sent: SentRequest[]
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-
-afterEach(async () => {
-  // a toast left over would answer for the next test
-  hideToast()
-  await settle()
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
+const session = pageSession()
 
 /** User 1001's copy of a collection with that serial, as the copies page hands it over. */
 function copyOf(a: StartedApp, collectionId: number, serial: number, patch: Record<string, unknown> = {}) {
@@ -45,18 +33,16 @@ interface OpenOptions {
 
 /** Signs in as 1001, opens the showcase of a copy above a quiet page and writes down every request. */
 async function open(record: (a: StartedApp) => Record<string, unknown>, { before, hold }: OpenOptions = {}) {
-  app = await startApp({ userId: 1001, hash: `#/${BELOW}` })
-  await before?.(app)
-  const item = record(app)
-  sent = recordRequests(app.sandbox, hold)
-  await app.open(`/${PAGE}?item=${JSON.stringify(item)}`)
-  await waitFor(() => topEntry()?.route === PAGE && !!app!.pageEl())
-  await settle(10)
+  let item: Record<string, unknown> = {}
+  ;({ app, sent } = await session.openOver(
+    (a) => {
+      item = record(a)
+      return `${PAGE}?item=${JSON.stringify(item)}`
+    },
+    { before, hold },
+  ))
   return item
 }
-
-/** Settles until the condition holds; promises only, so no fake time passes meanwhile. */
-const waitFor = (condition: () => unknown, timeoutMs?: number) => waitUntil(condition, { timeoutMs, stepMs: 0 })
 
 const page = () => app!.pageEl()
 const text = (selector: string) => page().querySelector(selector)?.textContent?.trim() ?? ''
@@ -69,10 +55,6 @@ const shown = (selector: string) => {
   return !!el && el.style.display !== 'none'
 }
 const chips = () => [...page().querySelectorAll('.trait-bar__item')].map((el) => [el.children[0]!.textContent, el.children[1]!.textContent])
-const later = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle(10)
-}
 
 async function tap(selector: string) {
   page().querySelector<HTMLElement>(selector)!.click()

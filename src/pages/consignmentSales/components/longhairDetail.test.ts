@@ -1,6 +1,7 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
-import { recordRequests, type SentRequest } from '../../../../test/drive'
+import { describe, expect, it, vi } from 'vitest'
+import { control, settle, type StartedApp } from '../../../../test/support'
+import type { SentRequest } from '../../../../test/drive'
+import { elapse as later, pageSession, until } from '../../../../test/pageSession'
 import { publicUser, world } from '../../../../sandbox/seed/world'
 import { callHook, topEntry } from '@/platform/pageStack'
 
@@ -12,30 +13,18 @@ const CREATOR_ADDRESS = '0x7c2e4a6b8d0f1e3c5a7b9d1f3e5c7a9b0d2f4e6a'
 let app: StartedApp | undefined
 let sent: SentRequest[]
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-
-afterEach(async () => {
-  await settle()
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-  vi.restoreAllMocks()
-})
-
-/** Settles until the condition holds; promises only, so no fake time passes meanwhile. */
-const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
+const session = pageSession()
 
 /** Opens the creator page of a seeded user, as the detail page's avatar hands the creator over, as user 1001. */
 async function open(creatorId: number, { patch = {}, before }: { patch?: Record<string, unknown>; before?: (a: StartedApp) => void } = {}) {
-  app = await startApp({ userId: 1001, hash: `#/${BELOW}` })
-  before?.(app)
-  const creator = { ...publicUser(app.sandbox.state().users.find((u) => u.id === creatorId)), ...patch }
-  sent = recordRequests(app.sandbox)
-  await app.open(`/${PAGE}?item=${JSON.stringify(creator)}`)
-  await until(() => topEntry()?.route === PAGE && !!app!.pageEl())
-  await settle(10)
+  let creator: Record<string, unknown> = {}
+  ;({ app, sent } = await session.openOver(
+    (a) => {
+      creator = { ...publicUser(a.sandbox.state().users.find((u) => u.id === creatorId)), ...patch }
+      return `${PAGE}?item=${JSON.stringify(creator)}`
+    },
+    { before },
+  ))
   return creator
 }
 
@@ -50,10 +39,6 @@ const page = () => app!.pageEl()
 const text = (selector: string) => page().querySelector(selector)?.textContent?.trim() ?? ''
 const cards = () => [...page().querySelectorAll('.works-grid__card')]
 const workPages = () => sent.filter((s) => s.path === WORKS).map((s) => s.body.pageNum)
-const later = async (ms: number) => {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle(10)
-}
 async function tap(selector: string) {
   page().querySelector<HTMLElement>(selector)!.click()
   await settle(10)

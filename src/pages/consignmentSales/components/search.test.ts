@@ -1,45 +1,21 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp, waitFor } from '../../../../test/support'
-import { drive, recordRequests, type SentRequest } from '../../../../test/drive'
-import { hideToast } from '@/platform/feedback'
+import { describe, expect, it } from 'vitest'
+import { control, settle, type StartedApp } from '../../../../test/support'
+import { drive, type SentRequest } from '../../../../test/drive'
+import { elapse as later, pageSession, until } from '../../../../test/pageSession'
 import { callHook, getCurrentPages, navigateBack, topEntry } from '@/platform/pageStack'
 
 const SEARCH = 'pages/consignmentSales/components/search'
 const RESULTS = 'pages/consignmentSales/components/searchDetail'
 const LIST = '/businessMarket/selectBusinessMarket'
 const INSERT = '/hot-search/insertSearch'
-/** A quiet page to open the search over: the home tab below would send requests of its own. */
-const BELOW = 'pages/personal/components/userNotice'
 
 let app: StartedApp | undefined
 let sent: SentRequest[]
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
-})
-
-afterEach(async () => {
-  hideToast()
-  await settle()
-  app?.unmount()
-  app = undefined
-  vi.useRealTimers()
-})
-
-const until = (condition: () => unknown, timeoutMs?: number) => waitFor(condition, { timeoutMs, stepMs: 0 })
-
-async function later(ms: number) {
-  await vi.advanceTimersByTimeAsync(ms)
-  await settle(10)
-}
+const session = pageSession()
 
 async function open(url: string, { userId = 1001 as number | null, ready = '' } = {}) {
-  app = await startApp({ userId: userId ?? undefined, hash: `#/${BELOW}` })
-  sent = recordRequests(app.sandbox)
-  await app.open('/' + url)
-  const route = url.split('?')[0]
-  await until(() => topEntry()?.route === route && !!app!.pageEl() && (!ready || !!app!.pageEl().querySelector(ready)))
-  await settle(10)
+  ;({ app, sent } = await session.openOver(() => url, { userId, ready }))
 }
 
 const page = () => app!.pageEl()
