@@ -18,7 +18,7 @@
  */
 import { vi } from 'vitest'
 import { setHttpTransport } from '@/platform/http'
-import { isLoadingShown } from '@/platform/feedback'
+import { hideToast, isLoadingShown } from '@/platform/feedback'
 import { control, settle, type StartedApp } from './support'
 
 /** How a call fails: an HTTP error, a refusal code, a body that is not JSON, a late answer, no answer at all. */
@@ -87,6 +87,7 @@ export interface FailureRoads {
 }
 
 const MESSAGE_SELECTOR = '.lv-toast, .lv-modal'
+const TOAST_SELECTOR = '.lv-toast'
 
 function shown(el: Element | null, stopAt?: Element | null): boolean {
   for (let e: Element | null = el; e && e !== stopAt?.parentElement; e = e.parentElement) {
@@ -97,8 +98,8 @@ function shown(el: Element | null, stopAt?: Element | null): boolean {
 
 const textOf = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()
 
-function shownMessages(): string[] {
-  return [...document.body.querySelectorAll(MESSAGE_SELECTOR)].filter((e) => shown(e)).map(textOf).filter(Boolean)
+function shownMessages(selector = MESSAGE_SELECTOR): string[] {
+  return [...document.body.querySelectorAll(selector)].filter((e) => shown(e)).map(textOf).filter(Boolean)
 }
 
 async function pause(): Promise<void> {
@@ -150,9 +151,15 @@ export function failureRoads(app: StartedApp): FailureRoads {
     const wantMessage = step.message ?? false
     const errors: string[] = []
     const messages: string[] = []
+    // a toast left from an earlier step would hide this road's own toast of the same text
+    hideToast()
+    for (let waited = 0; shownMessages(TOAST_SELECTOR).length && waited < timeoutMs; waited += 20) await pause()
     const before = new Set(shownMessages())
     const note = () => {
-      for (const m of shownMessages()) if (!before.has(m) && messages.at(-1) !== m) messages.push(m)
+      const now = shownMessages()
+      // a message that went away and comes back is this road's own
+      for (const m of before) if (!now.includes(m)) before.delete(m)
+      for (const m of now) if (!before.has(m) && messages.at(-1) !== m) messages.push(m)
     }
     const observer = new MutationObserver(note)
     observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })

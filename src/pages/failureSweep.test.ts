@@ -3,7 +3,6 @@ import { startApp, type StartedApp } from '../../test/support'
 import { didFail, FAILURE_KINDS, failureRoads, type FailureKind } from '../../test/failureRoads'
 import { collectionRecord, copyRecord, findCollection, publicUser, world } from '../../sandbox/seed/world'
 import { activities, activityRecord } from '../../sandbox/families/appActivity'
-import { hideToast } from '@/platform/feedback'
 import { reLaunch, switchTab } from '@/platform/pageStack'
 
 /*
@@ -15,7 +14,6 @@ import { reLaunch, switchTab } from '@/platform/pageStack'
 let app: StartedApp | undefined
 
 afterEach(() => {
-  hideToast()
   app?.unmount()
   app = undefined
   vi.restoreAllMocks()

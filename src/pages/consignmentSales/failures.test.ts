@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { startApp, waitFor, type StartedApp } from '../../../test/support'
 import { didFail, failureRoads, roadTable } from '../../../test/failureRoads'
 import { collectionRecord, findCollection } from '../../../sandbox/seed/world'
-import { hideToast } from '@/platform/feedback'
 import { callHook, getCurrentPages, switchTab, topEntry } from '@/platform/pageStack'
 
 const MARKET = 'pages/consignmentSales/index'
@@ -13,7 +12,6 @@ const LIST = '/businessMarket/selectBusinessMarket'
 let app: StartedApp | undefined
 
 afterEach(() => {
-  hideToast()
   app?.unmount()
   app = undefined
 })

@@ -1,5 +1,4 @@
 import { afterEach, describe, it, vi } from 'vitest'
-import { hideToast } from '@/platform/feedback'
 import { switchTab } from '@/platform/pageStack'
 import { didFail, failureRoads, roadTable } from '../../../test/failureRoads'
 import { startApp, waitFor, type StartedApp } from '../../../test/support'
@@ -44,7 +43,6 @@ const MINE_CALLS = ['/sys-dict/selectTypeById/10106', '/sys-dict/selectTypeById/
 let app: StartedApp | undefined
 
 afterEach(() => {
-  hideToast()
   app?.unmount()
   app = undefined
   vi.restoreAllMocks()

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, type StartedApp } from '../../../../test/support'
 import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 import { collectionRecord, findCollection } from '../../../../sandbox/seed/world'
-import { hideToast } from '@/platform/feedback'
 
 const DETAIL = 'pages/consignmentSales/components/collectionDetail'
 const REVIEW_SWITCH = '/sys-dict/selectTypeById/10079'
@@ -12,7 +11,6 @@ const BELOW = '#/pages/personal/components/userNotice'
 let app: StartedApp | undefined
 
 afterEach(() => {
-  hideToast()
   app?.unmount()
   app = undefined
   vi.restoreAllMocks()
