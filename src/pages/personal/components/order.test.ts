@@ -154,9 +154,11 @@ describe('order list', () => {
     expect(rows()).toHaveLength(8)
     await tap(rows()[0]!)
     expect(route()).toBe('pages/personal/components/myPaySucceed')
+    // the detail asks for its own order by number
+    expect(bodies.at(-1)).toMatchObject({ obj3: 'LVP001', pageNum: 1 })
     await navigateBack()
     await settle()
-    expect(bodies.map((b) => b.pageNum)).toEqual([1, 2, 1])
+    expect(bodies.filter((b) => b.obj3 === '').map((b) => b.pageNum)).toEqual([1, 2, 1])
     expect(rows()).toHaveLength(6)
   })
 

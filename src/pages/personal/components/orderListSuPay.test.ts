@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { settle, startApp, type StartedApp } from '../../../../test/support'
+import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { world } from '../../../../sandbox/seed/world'
 import { orderRecord } from '../../../../sandbox/families/appOrder'
 import { getCurrentPages } from '@/platform/pageStack'
-import { setHttpTransport } from '@/platform/http'
 
 const PAGE = 'pages/personal/components/orderListSuPay'
 
@@ -15,19 +14,20 @@ afterEach(async () => {
   app = undefined
 })
 
-/** Opens the page for buyer 1001's resale purchase of 赛博猫咪 #30, over the order list. */
-async function open(fields: Record<string, unknown> = {}) {
+/**
+ * Opens the page for buyer 1001's resale purchase of 赛博猫咪 #30, over the order list; `fields`
+ * change the order on the server, `forged` the record the address carries.
+ */
+async function open(fields: Record<string, unknown> = {}, forged: Record<string, unknown> = {}) {
   app = await startApp({ userId: 1001 })
   const state = app.sandbox.state()
-  const record = { ...orderRecord(state, world(state).orders.find((o) => o.orderSn === 'LV202600000004')!), ...fields }
+  const order = world(state).orders.find((o) => o.orderSn === 'LV202600000004')!
+  Object.assign(order, fields)
+  const record = { ...orderRecord(state, order), ...forged }
   await app.open('/pages/personal/components/order')
-  let calls = 0
-  setHttpTransport(async () => {
-    calls++
-    throw new TypeError('no call expected')
-  })
   await app.open(`/${PAGE}?data=${JSON.stringify(record)}&orderSn=${record.orderSn}&orderCreateDate=${record.orderCreateDate}`)
-  return { record, calls: () => calls }
+  await waitFor(() => one('.resumed-result__headline'))
+  return { record }
 }
 
 const page = () => app!.pageEl()
@@ -37,18 +37,35 @@ const button = (label: string) => [...page().querySelectorAll<HTMLElement>('butt
 const routes = () => getCurrentPages().map((p) => p.route)
 
 describe('resumed-purchase result', () => {
-  it('should show the order with its own serial and a count of 1, without calling the server', async () => {
-    const { record, calls } = await open({ buyCount: 3 })
+  it('should show the order the server reports paid, with its own serial and a count of 1', async () => {
+    const { record } = await open({ buyCount: 3 })
     expect(one('.resumed-result__headline')).toBe('付款成功！')
     expect(one('.resumed-result__name')).toBe('赛博猫咪')
     expect(one('.resumed-result__serial')).toBe('编号:#30 / 100')
     expect(rows()).toEqual(['订单金额 260元', '交易数量 1', `创建时间 ${record.createDate}`, '订单编号 LV202600000004'])
-    expect(calls()).toBe(0)
   })
 
-  it.each([0, '0.00'])('should call an amount of %j a free claim', async (orderMoney) => {
-    await open({ orderMoney })
+  it('should call an amount of 0 a free claim', async () => {
+    await open({ orderMoney: 0 })
     expect(one('.resumed-result__headline')).toBe('领取成功！')
+  })
+
+  it('should show what the server answers for the order, not what a link says of it', async () => {
+    await open({}, { orderMoney: 0, collectionSortId: 1 })
+    expect(one('.resumed-result__headline')).toBe('付款成功！')
+    expect(one('.resumed-result__serial')).toBe('编号:#30 / 100')
+  })
+
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
+    ['a cancelled order', { orderState: 1 }, {}, '订单已关闭'],
+    ['an order the server does not know', {}, { orderSn: 'LV1' }, '订单支付失败'],
+    ['a record without an order number', {}, { orderSn: '' }, '订单查询失败'],
+  ])('should show no success for %s from a link', async (_name, fields, forged, headline) => {
+    await open(fields, forged)
+    expect(one('.resumed-result__headline')).toBe(headline)
+    expect(page().querySelector('.resumed-result__state')?.getAttribute('src')).toContain('cancel.png')
+    expect(page().textContent).not.toMatch(/付款成功|领取成功/)
+    expect(page().querySelector('.resumed-result__card')?.children).toHaveLength(0)
   })
 
   it('should replace itself by the collections on "去查看"', async () => {

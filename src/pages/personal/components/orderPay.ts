@@ -1,4 +1,5 @@
 import { config } from '@/config'
+import { queryOrderHuifu } from '@/api/hfpay'
 import type { appOrderInfo, hfpayOrderBody, hfpayPage } from '@/api/types'
 
 /** The notice a buyer confirms before paying for a copy bought from another user. */
@@ -51,3 +52,21 @@ export function orderStateBody(page: Partial<hfpayPage>): hfpayOrderBody {
 export const payPageAddress = (page: hfpayPage) => `/pages/personal/components/huiFuWebView?url=${JSON.stringify(page)}`
 
 export const resultPageAddress = (order: appOrderInfo | undefined) => `/pages/personal/components/paymentDetail?data=${JSON.stringify(order ?? {})}`
+
+/** What a result page says of an order the server does not report paid. */
+const NOT_PAID: Record<string, string> = { P: '订单未支付', F: '订单支付失败', C: '订单已关闭' }
+
+/** The provider's date of an order (eight digits), from the record handed over. */
+const orderDateOf = (order: appOrderInfo) => String(order.hfpayResp?.order_date ?? String(order.orderCreateDate ?? order.createDate ?? '').slice(0, 10).replace(/-/g, ''))
+
+/**
+ * Asks the server about the order a result page's address names: the order as the server has it
+ * once it reports it paid, else what to say instead ("订单查询失败" when it could not be asked).
+ */
+export async function confirmPaidOrder(handed: appOrderInfo): Promise<{ order: appOrderInfo } | { notPaid: string }> {
+  const orderSn = String(handed.orderSn ?? '')
+  const answer = orderSn ? await queryOrderHuifu(orderStateBody({ order_id: orderSn, order_date: orderDateOf(handed) })).catch(() => undefined) : undefined
+  const order = answer?.appOrderInfo
+  if (answer?.trans_stat === 'S' && order && String(order.orderSn) === orderSn) return { order }
+  return { notPaid: NOT_PAID[String(answer?.trans_stat)] ?? '订单查询失败' }
+}
