@@ -3,6 +3,7 @@ import { control, settle, startApp, type StartedApp, waitFor } from '../../../te
 import { getCurrentPages, navigateTo } from '@/platform/pageStack'
 import { setHttpTransport } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
+import { shownText } from '../../../test/drive'
 
 let app: StartedApp | undefined
 
@@ -77,6 +78,7 @@ const texts = (selector: string) => [...page().querySelectorAll(selector)].map((
 const rowSelector = (url: string) => (url === NEWS ? '.news-row' : '.search-row')
 const label = () => page().querySelector('.news-more')!.textContent
 const asked = (sent: any[]) => sent.map((b) => b.pageNum)
+const toast = () => shownText(document.body.querySelector('.lv-toast'))
 
 async function tapMore() {
   page().querySelector<HTMLElement>('.news-more')!.click()
@@ -265,7 +267,8 @@ describe('paging of both news lists', () => {
     await tapMore()
     await later(500)
     expect(page().querySelectorAll(rowSelector(url))).toHaveLength(6)
-    expect(page().querySelector('.news-loading')).not.toBeNull()
+    expect(page().querySelector('.news-loading')).toBeNull()
+    expect(toast()).toBe('服务异常')
     await tapMore()
     await later(500)
     expect(asked(sent)).toEqual(pages)
@@ -273,10 +276,11 @@ describe('paging of both news lists', () => {
     expect(page().querySelector('.news-loading')).toBeNull()
   })
 
-  it('should leave the list empty under the loading mark when its first page fails', async () => {
-    await open(NEWS, (a) => void control(a.sandbox, 'faults', { path: '/app-news/findNewsPages', times: 1, status: 502 }))
-    expect(page().querySelectorAll('.news-row')).toHaveLength(0)
-    expect(page().querySelector('.news-loading')).not.toBeNull()
+  it.each([NEWS, SEARCH])('should end the loading mark and say so when the first page of %s fails', async (url) => {
+    await open(url === SEARCH ? `${SEARCH}?text=${encodeURIComponent('周报')}` : url, (a) => void control(a.sandbox, 'faults', { path: '/app-news/findNewsPages', times: 1, status: 502 }))
+    await vi.waitFor(() => expect(toast()).toBe('加载失败，请稍后重试'))
+    expect(page().querySelectorAll(rowSelector(url))).toHaveLength(0)
+    expect(page().querySelector('.news-loading')).toBeNull()
   })
 
   it.each([

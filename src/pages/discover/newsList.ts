@@ -1,5 +1,6 @@
 import { findNewsPages } from '@/api/appNews'
 import type { newsRecord } from '@/api/types'
+import { sayFailed } from '@/utils/failure'
 import { later, type PendingTimers } from '@/utils/timers'
 import { NEWS_PAGE_SIZE, newsBound } from './newsRules'
 
@@ -27,13 +28,23 @@ export async function loadFirstPage(list: newsListState, filter: { obj: number |
   list.text = MORE
   list.articleList = []
   list.pageCurrt = 1
-  const answer = await findNewsPages({ pageSize: NEWS_PAGE_SIZE, pageNum: 1, ...filter }).catch(() => undefined)
+  let failure: unknown
+  const answer = await findNewsPages({ pageSize: NEWS_PAGE_SIZE, pageNum: 1, ...filter }).catch((e: unknown) => void (failure = e))
   const data = answer?.data
-  if (generation !== list.generation || !data || !Array.isArray(data.pagesList)) return
+  if (generation !== list.generation) return
+  if (!data || !Array.isArray(data.pagesList)) return newsFailed(list, failure ?? answer)
   list.total = newsBound(data.total)
   later(list.timers, SHOW_MS, () => {
     if (generation !== list.generation) return
     list.articleList = data.pagesList
     list.showLoad = false
   })
+}
+
+/** After a page of news that did not come: the loading mark goes and the user is told; the rows stay. */
+export function newsFailed(list: Pick<newsListState, 'showLoad'>, reason: unknown): void {
+  list.showLoad = false
+  // an answer that is no refusal has no words of its own for the failure
+  const refusal = reason && typeof reason === 'object' && Number((reason as { code?: unknown }).code) === 200 ? undefined : reason
+  sayFailed(refusal)
 }
