@@ -4,7 +4,7 @@ import { showToast } from '@/platform/feedback'
 export const LOAD_FAILED = '加载失败，请稍后重试'
 
 /** The request layer's own rejection when no answer came; it has shown its toast already. */
-const TRANSPORT_FAILURE = '请求错误'
+export const TRANSPORT_FAILURE = '请求错误'
 
 /**
  * The text for a failed call: the server's message on a refusal that carries one, else
@@ -23,6 +23,15 @@ export function failureText(reason: unknown, fallback = LOAD_FAILED): string | u
 export function sayFailed(reason: unknown, fallback = LOAD_FAILED): void {
   const title = failureText(reason, fallback)
   if (title) void showToast({ title, icon: 'none', duration: 2000 })
+}
+
+/**
+ * After a read that brought nothing to show (`reason` the rejection or the answer): says so, in
+ * the words of a refusal that has them; a success code without the data has none of its own.
+ */
+export function sayNotRead(reason: unknown, fallback = LOAD_FAILED): void {
+  const code = reason && typeof reason === 'object' ? (reason as { code?: unknown }).code : undefined
+  sayFailed(Number(code) === 200 ? undefined : reason, fallback)
 }
 
 /** What a page says when a user's action did not come through and the server gave no words. */

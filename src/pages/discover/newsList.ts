@@ -1,6 +1,6 @@
 import { findNewsPages } from '@/api/appNews'
 import type { newsRecord } from '@/api/types'
-import { sayFailed } from '@/utils/failure'
+import { sayNotRead } from '@/utils/failure'
 import { later, type PendingTimers } from '@/utils/timers'
 import { NEWS_PAGE_SIZE, newsBound } from './newsRules'
 
@@ -44,7 +44,5 @@ export async function loadFirstPage(list: newsListState, filter: { obj: number |
 /** After a page of news that did not come: the loading mark goes and the user is told; the rows stay. */
 export function newsFailed(list: Pick<newsListState, 'showLoad'>, reason: unknown): void {
   list.showLoad = false
-  // an answer that is no refusal has no words of its own for the failure
-  const refusal = reason && typeof reason === 'object' && Number((reason as { code?: unknown }).code) === 200 ? undefined : reason
-  sayFailed(refusal)
+  sayNotRead(reason)
 }

@@ -100,6 +100,21 @@ describe('card pack', () => {
   })
 
   it.each([
+    ['an HTTP error', { status: 500 }],
+    ['a broken answer', { body: '<html>502' }],
+  ])('should open no page on a guess when the account state is unread after %s, and read it again on a tap', async (_name, fault) => {
+    await open(1004, (a) => control(a.sandbox, 'faults', { path: '/hfpayAccountUser/queryhfpayAcc', times: 1, ...fault }))
+    expect(toast()).toBe('钱包状态获取失败，请稍后重试')
+    expect(provider()!.textContent).toBe('重新获取')
+    await tap(provider())
+    expect(calls('/hfpayAccountUser/queryhfpayAcc')).toHaveLength(2)
+    expect(calls('/hfpayAccountUser/createHfpayAccount')).toHaveLength(0)
+    expect(provider()!.textContent).toBe('立即开通')
+    await tap(provider())
+    expect(calls('/hfpayAccountUser/hfpayWallet')).toHaveLength(1)
+  })
+
+  it.each([
     ['the wallet of an account that has one', 1001, undefined, '查看钱包', '/hfpayAccountUser/hfpayWallet'],
     ['the wallet page of an account without one', 1004, undefined, '立即开通', '/hfpayAccountUser/hfpayWallet'],
     ['a new account for a user without one', 1004, false, '立即开通', '/hfpayAccountUser/createHfpayAccount'],

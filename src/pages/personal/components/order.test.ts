@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { shownText } from '../../../../test/drive'
 import { world, type Order } from '../../../../sandbox/seed/world'
 import { callHook, getCurrentPages, navigateBack } from '@/platform/pageStack'
 import { setHttpTransport } from '@/platform/http'
@@ -177,11 +178,12 @@ describe('order list', () => {
     expect(app!.pageEl().textContent).toContain('已收款！')
   })
 
-  it('should keep the list and end the spinner when a load fails', async () => {
+  it('should keep the list, end the spinner and say so when a load fails', async () => {
     await openList()
     await control(app!.sandbox, 'faults', { path: SELECT, times: 1, status: 500 })
     await tab('已取消')
     expect(tags()).toEqual(['已取消', '已收款', '已付款', '已付款'])
+    expect(shownText(document.body.querySelector('.lv-toast'))).toBe('加载失败，请稍后重试')
     await later(300)
     expect(spinning()).toBe(false)
   })
