@@ -1,6 +1,6 @@
 import { afterEach, describe, it, vi } from 'vitest'
 import { didFail, FAILURE_KINDS, failureRoads, type FailureKind } from '../../../test/failureRoads'
-import { startApp, waitFor, type StartedApp } from '../../../test/support'
+import { startApp, type StartedApp } from '../../../test/support'
 import { orderRecord, payPage } from '../../../sandbox/families/appOrder'
 import { world } from '../../../sandbox/seed/world'
 import { useWebviews, webviewEmulator } from '@/platform/webview'
@@ -49,7 +49,7 @@ const PAGES: Array<[string, (a: StartedApp) => string, call[]]> = [
   [
     'cashier',
     () => `pages/personal/components/cashier?item=${JSON.stringify(release)}`,
-    [{ path: '/hfpayAccountUser/queryhfpayWallet' }, { path: '/app_to_open/selectAppToOpen' }, { path: '/coupon-user-log/userIdAndCollectionIdByCouponTab' }],
+    [{ path: '/hfpayAccountUser/queryhfpayWallet' }, { path: '/app_to_open/selectAppToOpen' }, { path: '/coupon-user-log/userIdAndCollectionIdByCouponTab', content: true, forbid: ['暂无优惠券'] }],
   ],
   ['OrderDetails', () => `pages/personal/components/OrderDetails?item=${JSON.stringify(release)}&payWay=${JSON.stringify(channel)}`, [{ path: '/app-order/insertOrder', content: true }]],
   ['paymentDetail', (a) => `pages/personal/components/paymentDetail?data=${paidRecord(a)}`, [{ path: '/hfpay/queryOrder', forbid: [RECEIPT] }, { path: '/app-collection-info/selectCollectionInfo' }]],
@@ -74,9 +74,8 @@ describe('order, payment and other pages on a failed call', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined)
     useWebviews(webviewEmulator().factory)
     app = await startApp({ userId: 1001 })
+    // the home tab's first refresh is over once the app has started, so no fault lands on its calls
     const roads = failureRoads(app)
-    // the home tab's own calls are on their way before the road arms its fault
-    await waitFor(() => roads.calls.includes('/app-news/findNewsPages'))
     const failed = didFail(kind)
     await roads.road({ path, kind, act: () => app!.open(`/${url(app!)}`), message: !!call.content && failed, forbid: failed ? call.forbid : [], timeoutMs: call.timeoutMs, delayMs: 100 })
   })

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
 import { setHttpTransport } from '@/platform/http'
+import { shownText } from '../../../../test/drive'
 import { callHook } from '@/platform/pageStack'
 
 const PAGE = 'pages/personal/components/cashier'
@@ -101,12 +102,14 @@ describe('cashier screen', () => {
   })
 
   it.each([
-    ['answers without a list', { body: { code: 500, message: '服务器错误', data: null } }],
-    ['fails', { status: 502, body: 'bad gateway' }],
-  ])('should show "暂无优惠券" when the coupon query %s, and hand over without a coupon', async (_case, fault) => {
+    ['answers without a list', { body: { code: 500, message: '服务器错误', data: null } }, '服务器错误'],
+    ['fails', { status: 502, body: 'bad gateway' }, '优惠券加载失败，请稍后重试'],
+  ])('should say the coupons could not be read when the coupon query %s, and hand over without a coupon', async (_case, fault, message) => {
     await open(release, () => control(app!.sandbox, 'faults', { path: '/coupon-user-log/userIdAndCollectionIdByCouponTab', times: 1, ...fault }))
     expect(coupons()).toHaveLength(0)
-    expect(text()).toContain('暂无优惠券')
+    expect(text()).toContain('优惠券加载失败')
+    expect(text()).not.toContain('暂无优惠券')
+    expect(shownText(document.body.querySelector('.lv-toast'))).toBe(message)
     await confirm()
     expect(route()).toBe(ORDER)
     expect(Object.keys(app!.top()!.query)).toEqual(['item', 'payWay', 'payCount'])
@@ -168,6 +171,18 @@ describe('cashier hand-over', () => {
     await confirm()
     expect(popupOpen()).toBe(popup)
     expect(route()).toBe(popup ? PAGE : ORDER)
+  })
+
+  it('should neither claim a missing wallet nor hand over a total over 100 yuan while the wallet state is unread', async () => {
+    await open({ ...release, collectionPrice: 120 }, () => control(app!.sandbox, 'faults', { path: '/hfpayAccountUser/queryhfpayWallet', times: 1, status: 500 }))
+    await confirm()
+    expect(popupOpen()).toBe(false)
+    expect(route()).toBe(PAGE)
+    expect(shownText(document.body.querySelector('.lv-toast'))).toBe('钱包状态获取失败，请稍后重试')
+    // the tap read the state again: the next tap after the lock goes on
+    await vi.advanceTimersByTimeAsync(5000)
+    await confirm()
+    expect(route()).toBe(ORDER)
   })
 
   it('should hand a total over 100 yuan on to the order page for a buyer with a wallet', async () => {
