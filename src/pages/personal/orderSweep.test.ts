@@ -60,7 +60,8 @@ const PAGES: Array<[string, (a: StartedApp) => string, call[]]> = [
   ['OperatingPass', () => 'pages/personal/components/OperatingPass', [{ path: '/app/user/selectAppUserById/1001', forbid: ['未设置交易密码'] }]],
   ['longhairAttention', () => 'pages/personal/components/longhairAttention', [{ path: '/app/user/AuthorsWorksPages', content: true, forbid: ['暂无作品'] }]],
   ['furnace contentCollection', () => 'pages/personal/components/furnace/contentCollection?item=1&level=R', [{ path: '/app-collection-info/screenCollection', content: true }, { path: '/sys-dict/selectTypeById/10110' }]],
-  ['presentCollection', () => 'pages/home/components/presentCollection', [{ path: '/user-address/selectAllAddressByUserId/1001' }]],
+  ['interCollecDetail', () => 'pages/home/components/interCollecDetail', [{ path: '/app-like/countLikeByUserId/' }]],
+  ['presentCollection', () => 'pages/home/components/presentCollection', [{ path: '/app-like/countLikeByUserId/' }, { path: '/user-address/selectAllAddressByUserId/1001' }]],
   ['discover', () => 'pages/discover/index', [{ path: '/app-news/findNewsPages', content: true }]],
   ['discover search', () => `pages/discover/components/search?text=${encodeURIComponent('周报')}`, [{ path: '/app-news/findNewsPages', content: true }]],
 ]
