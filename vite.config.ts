@@ -33,44 +33,9 @@ function dracoDecoder(): Plugin {
   }
 }
 
-/**
- * The entry tab is a lazy chunk like every page, but the first screen always needs it: announce
- * it and what it imports in the document, so the browser fetches them beside the main module.
- */
-function preloadEntryPage(entry: string): Plugin {
-  return {
-    name: 'lumivar-preload-entry-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const bundle = ctx.bundle
-        if (!bundle) return undefined
-        const chunks = Object.values(bundle).filter((c) => c.type === 'chunk')
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith(entry))
-        if (!start) return undefined
-        const js = new Set<string>()
-        const css = new Set<string>()
-        const visit = (fileName: string) => {
-          const chunk = bundle[fileName]
-          if (!chunk || chunk.type !== 'chunk' || js.has(fileName) || chunk.isEntry) return
-          js.add(fileName)
-          for (const f of chunk.viteMetadata?.importedCss ?? []) css.add(f)
-          chunk.imports.forEach(visit)
-        }
-        visit(start.fileName)
-        return [
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...[...js].map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 export default defineConfig({
   base: './',
-  plugins: [vue(), dracoDecoder(), preloadEntryPage('src/pages/home/index.vue'), appPicturesPlugin(), hostOutput()],
+  plugins: [vue(), dracoDecoder(), appPicturesPlugin(), hostOutput()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 })

@@ -33,7 +33,8 @@ async function audit(url: string, port: number): Promise<audit> {
     scores,
     lcp: lhr.audits['largest-contentful-paint']?.numericValue ?? NaN,
     fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
-    lcpElement: element?.items?.[0]?.items?.[0]?.node?.selector,
+    // this Chromium's trace lacks a field Lighthouse's element gatherer reads: say so rather than "unknown"
+    lcpElement: element?.items?.[0]?.items?.[0]?.node?.selector ?? (lhr.audits['largest-contentful-paint-element']?.errorMessage ? `not named (${lhr.audits['largest-contentful-paint-element'].errorMessage.slice(0, 80)})` : undefined),
     failing,
   }
 }

@@ -1,10 +1,12 @@
 import type { Component } from 'vue'
 import type { AppConfig, PageStyle, RouteConfig } from './platform/pageStack'
 import { routePlaceholder } from './components/routePlaceholder'
+// every start shows the entry tab: it travels in the main module, not as a dozen small files after it
+import HomeIndex from './pages/home/index.vue'
 
 // Each page is its own lazy chunk; a route whose page file does not exist yet opens a
 // placeholder that names the route.
-const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', './components/market-sales-notice/modules/**/*.vue'])
+const pageFiles = import.meta.glob<{ default: Component }>(['./pages/**/*.vue', '!./pages/home/index.vue', './components/market-sales-notice/modules/**/*.vue'])
 
 /** The 92 routes with the window settings that differ from the global ones. */
 const routes: Array<[string, PageStyle]> = [
@@ -103,6 +105,7 @@ const routes: Array<[string, PageStyle]> = [
 ]
 
 function loaderFor(path: string): RouteConfig['load'] {
+  if (path === 'pages/home/index') return async () => HomeIndex
   const file = pageFiles[`./${path}.vue`]
   return file ? async () => (await file()).default : async () => routePlaceholder(path)
 }

@@ -2,6 +2,9 @@ import type { App, ComponentPublicInstance } from 'vue'
 import { preloadFeedback } from './feedback'
 import { appVisibilityChanged, callHookOn, configurePageStack, installPageLifecycle, navigateBack, openFromHash, type AppConfig } from './pageStack'
 
+const FEEDBACK_AFTER_MS = 3000
+const PRELOAD_ON = ['pointerdown', 'touchstart', 'keydown'] as const
+
 export interface PlatformOptions {
   /** @default globalThis.window */
   window?: Window
@@ -27,7 +30,15 @@ export function installPlatform(app: App, config: AppConfig, { window: win = glo
       callHookOn(vm, 'onShow')
       await openFromHash(initialHash)
       if (!win) return
-      win.setTimeout(() => void preloadFeedback(), 0)
+      // the overlays (their stylesheet carries the icon font) would share the network with the
+      // first screen's pictures: they are fetched at the first touch or key, or a while after start
+      const preload = () => {
+        win.clearTimeout(preloadTimer)
+        for (const type of PRELOAD_ON) win.removeEventListener(type, preload, true)
+        void preloadFeedback()
+      }
+      const preloadTimer = win.setTimeout(preload, FEEDBACK_AFTER_MS)
+      for (const type of PRELOAD_ON) win.addEventListener(type, preload, { capture: true, passive: true })
       // keep one entry to go back to, so that the browser's back button stays inside the app
       win.history.pushState({ lumivar: true }, '', win.location.hash)
       const onPopState = () => {
@@ -44,6 +55,8 @@ export function installPlatform(app: App, config: AppConfig, { window: win = glo
       // an app built again in the same window (tests do) must not hear the last one's show hooks
       app.onUnmount(() => {
         root = undefined
+        win.clearTimeout(preloadTimer)
+        for (const type of PRELOAD_ON) win.removeEventListener(type, preload, true)
         win.removeEventListener('popstate', onPopState)
         win.document.removeEventListener('visibilitychange', onVisibility)
       })

@@ -10,3 +10,9 @@ export function later(pending: PendingTimers, ms: number, run: () => void): void
   }, ms)
   pending.push(id)
 }
+
+/** Runs `run` once the browser has painted its next frame (a picture that just arrived is on screen by then). */
+export function afterNextPaint(run: () => void): void {
+  if (typeof requestAnimationFrame !== 'function') return void setTimeout(run, 0)
+  requestAnimationFrame(() => setTimeout(run, 0))
+}

@@ -52,6 +52,9 @@ const text = (selector: string) => [...app!.pageEl().querySelectorAll(selector)]
 const cards = () => text('.release-card__name')
 const entries = () => text('.home__entry')
 const route = () => getCurrentPages().at(-1)?.route
+const until = (condition: () => boolean) => vi.waitFor(() => expect(condition()).toBe(true))
+/** The first cover has arrived, as the browser tells it; the list's other pictures wait for it. */
+const coverArrived = () => app!.pageEl().querySelector('.release-card__img')!.dispatchEvent(new Event('load'))
 const pages = (sent: Sent[]) => sent.filter((s) => s.path === '/app-collection-info/selectCollectionPages').map((s) => s.body.pageNum)
 const reachBottom = () => callHook(app!.top(), 'onReachBottom')
 
@@ -109,6 +112,15 @@ describe('home tab for a guest', () => {
     expect(covers.map((img) => img.alt)).toEqual(cards())
     expect(covers.map((img) => img.getAttribute('loading'))).toEqual(covers.map((_img, i) => (i === 0 ? 'eager' : 'lazy')))
     expect(covers[0]!.getAttribute('fetchpriority')).toBe('high')
+    // until the first slide and the first cover have arrived, nothing else on the page shares the network with them
+    const pictured = () => [...app!.pageEl().querySelectorAll<HTMLImageElement>('.home__slide img, .release-card img')].filter((img) => img.hasAttribute('src'))
+    expect(pictured()).toEqual([slides[0], covers[0], ...(covers[0]!.parentElement!.querySelector('.release-card__rarity') ? [covers[0]!.parentElement!.querySelector('.release-card__rarity')] : [])])
+    slides[0]!.dispatchEvent(new Event('load'))
+    await until(() => slides.every((img) => img.hasAttribute('src')))
+    expect(covers.slice(1).some((img) => img.hasAttribute('src'))).toBe(false)
+    covers[0]!.dispatchEvent(new Event('error'))
+    await until(() => covers.every((img) => img.hasAttribute('src')))
+    expect(app!.pageEl().querySelectorAll('.release-card__avatar:not([src])')).toHaveLength(0)
     expect(app!.pageEl().querySelector('.home__guest-close')?.getAttribute('aria-label')).toBe('关闭')
   })
 
@@ -415,7 +427,9 @@ describe('release paging', () => {
   it('should show the badges and time line of each card', async () => {
     await home()
     await later(100)
+    coverArrived()
     const card = [...app!.pageEl().querySelectorAll<HTMLElement>('.release-card')].find((c) => c.dataset.id === '12')!
+    await until(() => card.querySelector('.release-card__rarity')!.hasAttribute('src'))
     const listed = world(app!.sandbox.state()).collections.find((c) => c.id === 12)!
     expect([...card.querySelectorAll('.release-badge')].map((b) => b.textContent?.trim())).toEqual(['即将售罄', '进行中'])
     // no end date: the end shows the sale start
@@ -430,6 +444,8 @@ describe('home tab pictures', () => {
     await later(100)
     const cards = [...app!.pageEl().querySelectorAll<HTMLElement>('.release-card')]
     expect(cards.length).toBeGreaterThan(0)
+    coverArrived()
+    await until(() => cards.every((card) => card.querySelector('.release-card__avatar')!.hasAttribute('src')))
     for (const card of cards) expect(card.querySelector('.release-card__avatar')!.getAttribute('src')).toBe('/static/image/personal/noLogo.png')
   })
 })
