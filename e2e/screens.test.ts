@@ -310,7 +310,10 @@ function audit(page: Page, screen: Screen, atEnd = false): Promise<Audit> {
         // a picture that failed takes no room, so its size says nothing: only an empty address without room is no picture
         if (!img.getAttribute('src')) {
           if (r.width > 0 && r.height > 0) faults.push(`picture without an address: ${name(img)}`)
-        } else if (!img.complete) settled = false
+        } else if (!img.complete) {
+          // a lazy picture loads as it comes near: only one in the window must have arrived
+          if (img.loading !== 'lazy' || visiblePart(img, r)) settled = false
+        }
         else if (img.naturalWidth === 0) faults.push(`broken picture: ${img.getAttribute('src')}`)
       }
       // a slide or a fade under way: the screen is not where it stops
