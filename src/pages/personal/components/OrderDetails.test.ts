@@ -1,4 +1,4 @@
-import { beforeAll, describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
 import { later, recordRequests, shownText, type SentRequest } from '../../../../test/drive'
 import { config } from '@/config'
@@ -146,6 +146,14 @@ describe('order creation', () => {
     expect(route()).toBe(PAGE)
     await later(1)
     expect(route()).toBe('pages/personal/components/agreement')
+  })
+
+  it('should show the price row empty, without a bare unit, while the order is being created', async () => {
+    const answer = await open(firstSaleUrl(), { holdCreation: true })
+    const priceRow = () => page().querySelector('.order-page__row')?.textContent?.replace(/\s+/g, '')
+    expect(priceRow()).toBe('优惠后价格')
+    answer()
+    await vi.waitFor(() => expect(priceRow()).toBe('优惠后价格99元'))
   })
 
   it('should stay without its bottom bar when the creation gets no answer', async () => {
