@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core'
+import { ownedCopy as copy } from '../e2e/fixtures'
 import { signedIn } from './session'
 import type { BenchContext } from './run'
 
@@ -9,21 +10,6 @@ import type { BenchContext } from './run'
 const ROUNDS = 10
 const PER_ROUND = 30
 const TOP = '.lv-page:visible'
-
-const copy = {
-  id: 51,
-  collectionId: 1,
-  collectionSortId: 7,
-  collectionName: '星河漫游者',
-  collectionTypeId: 19,
-  collectionSellCountFalse: 1000,
-  collectionStatus: 2,
-  collectionBigimg: '/bucket/models/lumi-knot.glb',
-  createDate: '2026-01-02 10:00:00',
-  collectionHash: '0x5e1f0c2a9b7d',
-  appUser: { nickName: '星河工作室' },
-  collectionContent: '',
-}
 
 /** Runs the app's own page move (`$goBack`), as a tap on one of its links does. */
 const move = (page: Page, mode: number, target: string | number) =>

@@ -1,20 +1,6 @@
 import { expect, test } from '@playwright/test'
+import { ownedCopy as copy } from './fixtures'
 import { resetSandbox, seedSession, topPage } from './support'
-
-const copy = {
-  id: 51,
-  collectionId: 1,
-  collectionSortId: 7,
-  collectionName: '星河漫游者',
-  collectionTypeId: 19,
-  collectionSellCountFalse: 1000,
-  collectionStatus: 2,
-  collectionBigimg: '/bucket/models/lumi-knot.glb',
-  createDate: '2026-01-02 10:00:00',
-  collectionHash: '0x5e1f0c2a9b7d',
-  appUser: { nickName: '星河工作室' },
-  collectionContent: '',
-}
 
 const detailAddress = (record: object) => `/#/pages/personal/components/myDetailCollection?item=${encodeURIComponent(JSON.stringify(record))}`
 
