@@ -46,7 +46,7 @@ describe('combination count-down', () => {
     let now = NOW
     const intervals = new Map<number, () => void>()
     let next = 0
-    const timers: CountdownTimers = { setInterval: (fn) => (intervals.set(++next, fn), next), clearInterval: (id) => intervals.delete(id), now: () => now }
+    const timers: CountdownTimers = { setInterval: (fn) => (intervals.set(++next, fn), next), clearInterval: (id) => intervals.delete(id as number), now: () => now }
     const c = { produceTime: '2026-03-05 10:00:02', restOutputTime: '' as string | false, receiveStatus: false, inter: '' as unknown }
     startCountdown(c, timers)
     expect(c.restOutputTime).toBe('00天00小时00分02秒')
