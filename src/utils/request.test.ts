@@ -121,6 +121,13 @@ describe('request layer', () => {
     expect(sent.slice(-2).map((s) => s.headers.satoken)).toEqual([token('n'), token('n')])
   })
 
+  it('should reject the call sent again after a renewal as an HTTP failure when it is no HTTP 200', async () => {
+    signIn()
+    setStorageSync('sa-token', 'OLD')
+    serve({ body: { code: 505 } }, { body: { code: 200 }, headers: { 'X-Set-Cookie': `satoken=${token('n')}` } }, { status: 502, body: 'Bad Gateway' })
+    await expect(request('/one')).rejects.toMatchObject({ kind: 'http', statusCode: 502, code: 502 })
+  })
+
   it('should hand the caller the 505 answer and keep the token removed when renewal fails', async () => {
     signIn()
     setStorageSync('sa-token', 'OLD')
