@@ -1,6 +1,6 @@
 import { request } from '../utils/request'
 import { segments, type PathValue } from './path'
-import type { apiAnswer, appCollectionInfo, copyBody, copyRecord, Id, open, pageAnswer, pageQuery, userCollection } from './types'
+import type { apiAnswer, appCollectionInfo, copyBody, copyRecord, Id, meltResult, open, pageAnswer, pageQuery, userCollection } from './types'
 
 /** Pages first-sale collection records. */
 export const selectCollectionPages = (data: pageQuery) => request<apiAnswer<pageAnswer<appCollectionInfo>>>('/app-collection-info/selectCollectionPages', data, 'POST')
@@ -15,4 +15,4 @@ export const screenCollection = (data: open) => request<apiAnswer<{ total: numbe
 export const mysteryBox = (data: copyBody) => request<apiAnswer<userCollection | null>>('/app-collection-info/mysteryBox', data, 'POST')
 
 /** Melts one copy (`id` of the copy) for points. */
-export const destroyCollection = (data: { userId: Id; id: Id } & open) => request<apiAnswer<unknown>>('/app-collection-info/meltDown', data, 'POST')
+export const destroyCollection = (data: { userId: Id; id: Id } & open) => request<apiAnswer<meltResult | null>>('/app-collection-info/meltDown', data, 'POST')

@@ -9,10 +9,10 @@ export const getOutputCollections = (position: PathValue) => request<apiAnswer<p
 export const getOutputCollectionList = (userId: PathValue, collectionId: PathValue) => request<apiAnswer<copyRecord[]>>(`/AppCollectionProduce/checkOutTheCollectionsIHave/${segments(userId, collectionId)}`, {}, 'GET')
 
 /** Starts a combination, or stops one with `produceState` 2; a refusal's text is `data`. */
-export const submitOutputRecord = (data: open) => request<apiAnswer<unknown>>('/AppCollectionProduce/insertAppCollectionProduce', data, 'POST')
+export const submitOutputRecord = (data: open) => request<apiAnswer<string | null>>('/AppCollectionProduce/insertAppCollectionProduce', data, 'POST')
 
 /** Reads the user's combinations: a plain list for {`userId`}, `records` for the paged form. */
 export const getUserProduceRecord = <T extends produceRecord[] | recordsAnswer<produceRecord> = produceRecord[]>(data: userIdBody | produceQuery) => request<apiAnswer<T>>('/AppCollectionProduce/getUserProduceRecord', data, 'POST')
 
 /** Collects the output of a finished combination; code 500 when nothing was collected. */
-export const getOutputReward = (data: userIdBody & { produceId: produceRecord['produceId'] }) => request<apiAnswer<unknown>>('/AppCollectionProduce/getOutputs', data, 'POST')
+export const getOutputReward = (data: userIdBody & { produceId: produceRecord['produceId'] }) => request<apiAnswer<string>>('/AppCollectionProduce/getOutputs', data, 'POST')

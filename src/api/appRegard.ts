@@ -3,7 +3,7 @@ import { segments, type PathValue } from './path'
 import type { apiAnswer, pageAnswer, pageQuery, regard, regardRecord } from './types'
 
 /** Follows or unfollows a creator. */
-export const insertRegard = (data: regard) => request<apiAnswer<unknown>>('/app-regard/insertRegard', data, 'POST')
+export const insertRegard = (data: regard) => request<apiAnswer<null>>('/app-regard/insertRegard', data, 'POST')
 
 /** Reads whether the user follows a creator: `data` 1 when following. */
 export const selectByUserIdAndAuthorId = (authorId: PathValue, userId: PathValue) => request<apiAnswer<number | null>>(`/app-regard/selectByUserIdAndAuthorId/${segments(authorId, userId)}`, {}, 'GET')

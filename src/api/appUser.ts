@@ -6,13 +6,13 @@ import type { apiAnswer, appCollectionInfo, appUser, idCardBody, open, pageAnswe
 export const selectAppUserById = (userId: PathValue) => request<apiAnswer<appUser | null>>(`/app/user/selectAppUserById/${segments(userId)}`, {}, 'GET')
 
 /** Saves the given fields of a user record; 201 when refused, with the reason in `message`. */
-export const insertAndUpdateAppUser = (data: userUpdateBody) => request<apiAnswer<unknown>>('/app/user/insertAndUpdateAppUser', data, 'POST')
+export const insertAndUpdateAppUser = (data: userUpdateBody) => request<apiAnswer<appUser | null>>('/app/user/insertAndUpdateAppUser', data, 'POST')
 
 /** Changes the login password: the transformed new password twice. */
-export const updatePasswordByUserId = (userId: PathValue, password: PathValue, repeated: PathValue) => request<apiAnswer<unknown>>(`/app/user/updatePasswordByUserId/${segments(userId, password, repeated)}`, {}, 'POST')
+export const updatePasswordByUserId = (userId: PathValue, password: PathValue, repeated: PathValue) => request<apiAnswer<null>>(`/app/user/updatePasswordByUserId/${segments(userId, password, repeated)}`, {}, 'POST')
 
 /** Sets or changes the trade password: the transformed new password twice. */
-export const updateOperatePassWordByUserId = (userId: PathValue, password: PathValue, repeated: PathValue) => request<apiAnswer<unknown>>(`/app/user/updateOperatePassWordByUserId/${segments(userId, password, repeated)}`, {}, 'POST')
+export const updateOperatePassWordByUserId = (userId: PathValue, password: PathValue, repeated: PathValue) => request<apiAnswer<null>>(`/app/user/updateOperatePassWordByUserId/${segments(userId, password, repeated)}`, {}, 'POST')
 
 /** Checks that a name belongs to an ID-card number: `data.data.result` 0 when it does. */
 export const idCardAuth = (data: idCardBody) => request<apiAnswer<{ data?: { result?: number } & open } | null>>('/app/user/api/id-card-auth', data, 'POST')
@@ -21,4 +21,4 @@ export const idCardAuth = (data: idCardBody) => request<apiAnswer<{ data?: { res
 export const AuthorsWorksPages = (data: pageQuery) => request<apiAnswer<pageAnswer<appCollectionInfo>>>('/app/user/AuthorsWorksPages', data, 'POST')
 
 /** Gives up one copy for a physical item. */
-export const exchangeCollection = (data: open) => request<apiAnswer<unknown>>('/app/user/insertAppExchangeInfo', data, 'POST')
+export const exchangeCollection = (data: open) => request<apiAnswer<null>>('/app/user/insertAppExchangeInfo', data, 'POST')

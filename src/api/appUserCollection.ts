@@ -21,4 +21,4 @@ export const userCollectionList = (data: pageQuery) => request<apiAnswer<pageAns
 export const findPages = (data: pageQuery) => request<apiAnswer<pageAnswer<holdingRecord>>>('/app-user-collection/findPages', data, 'POST')
 
 /** Sets whether others see the user's collections (1 or 0). */
-export const updateCollectionIsShow = (userId: PathValue, show: PathValue) => request<apiAnswer<unknown>>(`/app-user-collection/updateCollectionIsShow/${segments(userId, show)}`, {}, 'GET')
+export const updateCollectionIsShow = (userId: PathValue, show: PathValue) => request<apiAnswer<null>>(`/app-user-collection/updateCollectionIsShow/${segments(userId, show)}`, {}, 'GET')

@@ -9,7 +9,7 @@ export const selectHotSearchById = (userId: PathValue) => request<apiAnswer<sear
 export const countBySearchKeyword = () => request<apiAnswer<searchRecord[]>>('/hot-search/countBySearchKeyword', {}, 'POST')
 
 /** Records a search. */
-export const insertSearch = (data: searchBody) => request<apiAnswer<unknown>>('/hot-search/insertSearch', data, 'POST')
+export const insertSearch = (data: searchBody) => request<apiAnswer<null>>('/hot-search/insertSearch', data, 'POST')
 
 /** Clears the user's search history. */
-export const deleteSearchs = (userId: PathValue) => request<apiAnswer<unknown>>(`/hot-search/deleteSearchs/${segments(userId)}`, {}, 'GET')
+export const deleteSearchs = (userId: PathValue) => request<apiAnswer<null>>(`/hot-search/deleteSearchs/${segments(userId)}`, {}, 'GET')

@@ -1,5 +1,5 @@
 import { request } from '../utils/request'
-import type { apiAnswer, userIdBody } from './types'
+import type { apiAnswer, creditsRecord, userIdBody } from './types'
 
 /** Tells whether the user signed in within a time window: code 200 when a sign-in exists. */
-export const selectSignByUserId = (data: userIdBody & { startTime: string; endTime: string }) => request<apiAnswer<unknown>>('/mall-credits-sign/selectSignByUserId', data, 'POST')
+export const selectSignByUserId = (data: userIdBody & { startTime: string; endTime: string }) => request<apiAnswer<creditsRecord | null>>('/mall-credits-sign/selectSignByUserId', data, 'POST')

@@ -6,4 +6,4 @@ import type { apiAnswer } from './types'
 export const insertRedisOnly = (userName: PathValue) => request<apiAnswer<string>>(`/RedisOnly/insertRedisOnly/${segments(userName)}`, {}, 'GET')
 
 /** Removes a user name after a phone change. */
-export const deleteRedisOnly = (userName: PathValue) => request<apiAnswer<unknown>>(`/RedisOnly/deleteRedisOnly/${segments(userName)}`, {}, 'GET')
+export const deleteRedisOnly = (userName: PathValue) => request<apiAnswer<null>>(`/RedisOnly/deleteRedisOnly/${segments(userName)}`, {}, 'GET')

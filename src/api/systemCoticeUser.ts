@@ -5,4 +5,4 @@ import type { apiAnswer, noticeReadBody, noticeRecord, pageAnswer, pageQuery } f
 export const selectByUserIdPages = (data: pageQuery) => request<apiAnswer<pageAnswer<noticeRecord>>>('/system-cotice-user/selectByUserIdPages', data, 'POST')
 
 /** Marks a notice read. */
-export const updateReadFlagById = (data: noticeReadBody) => request<apiAnswer<unknown>>('/system-cotice-user/updateReadFlagById', data, 'POST')
+export const updateReadFlagById = (data: noticeReadBody) => request<apiAnswer<null>>('/system-cotice-user/updateReadFlagById', data, 'POST')

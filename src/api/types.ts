@@ -461,6 +461,21 @@ export interface creditsRecord extends open {
   creditsValues: number
 }
 
+/** A user's place on a collection's priority list. */
+export interface priorityEntry extends open {
+  id: Id
+  userId: Id
+  collectionId: Id
+}
+
+/** What melting a copy earned. */
+export interface meltResult extends open {
+  credits: number
+}
+
+/** A vote call's data: the user's ticket count when asked for it, the refusal's text, else nothing. */
+export type voteTickets = number | string | null
+
 /** One release entry of the calendar. */
 export interface sellRecord extends open {
   id: Id

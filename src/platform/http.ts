@@ -29,7 +29,7 @@ export interface HttpRequestOptions {
   timeout?: number
 }
 
-export interface HttpAnswer<T = any> {
+export interface HttpAnswer<T = unknown> {
   statusCode: number
   /** The parsed JSON body, or the text when it is not JSON. */
   data: T
@@ -73,7 +73,7 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 }
 
 /** One HTTP request; rejects with a `TransportError` only when no answer arrived. */
-export async function httpRequest<T = any>(options: HttpRequestOptions): Promise<HttpAnswer<T>> {
+export async function httpRequest<T = unknown>(options: HttpRequestOptions): Promise<HttpAnswer<T>> {
   const method = (options.method ?? 'GET').toUpperCase()
   const hasBody = method !== 'GET' && method !== 'HEAD'
   let response: Response
@@ -91,11 +91,12 @@ export async function httpRequest<T = any>(options: HttpRequestOptions): Promise
   } catch (e) {
     throw new TransportError(e instanceof Error ? e.message : String(e))
   }
-  let data: any = text
+  let data: unknown = text
   try {
     data = text === '' ? '' : JSON.parse(text)
   } catch {
     // not JSON: handed on as text
   }
-  return { statusCode: response.status, data, header: readHeaders(response.headers) }
+  // the caller names the body's shape; it is parsed JSON or the text
+  return { statusCode: response.status, data: data as T, header: readHeaders(response.headers) }
 }

@@ -34,7 +34,7 @@ function defaultBackend(): StorageBackend {
 export function createStorage({ backend = defaultBackend(), namespace = 'lumivar:' }: StorageOptions = {}) {
   return {
     /** The stored value, or "" when the key is absent or unreadable. */
-    get(key: string): any {
+    get(key: string): unknown {
       const raw = backend.getItem(namespace + key)
       if (raw === null) return ''
       try {
@@ -62,6 +62,6 @@ export function useStorageBackend(backend?: StorageBackend): void {
   current = createStorage(backend ? { backend } : {})
 }
 
-export const getStorageSync = (key: string): any => current.get(key)
+export const getStorageSync = (key: string): unknown => current.get(key)
 export const setStorageSync = (key: string, value: unknown): void => current.set(key, value)
 export const removeStorageSync = (key: string): void => current.remove(key)

@@ -29,7 +29,8 @@ export interface ViewsideContext {
   mark(name: string): void
 }
 
-export type ViewsideMethod = (...args: any[]) => unknown
+/** A module's handler; each declares the arguments it reads (the bound values, then the owner). */
+export type ViewsideMethod = (...args: never[]) => unknown
 
 /** A view-side module: change handlers get (new value, old value, owner); `destroy` runs when the page goes. */
 export interface ViewsideModule {
@@ -112,7 +113,8 @@ export function bindViewside(
     const fn = module?.[method]
     if (typeof fn !== 'function') return undefined
     try {
-      return fn.apply(module, [...args, owner])
+      // the module is trusted to read what its page binds to it
+      return (fn as (...given: unknown[]) => unknown).apply(module, [...args, owner])
     } catch (e) {
       console.error(`viewside: ${method} failed`, e)
       return undefined

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { useMainStore } from '.'
 
-const stored = () => JSON.parse(getStorageSync('userInfo'))
+const stored = () => JSON.parse(String(getStorageSync('userInfo')))
 
 beforeEach(() => {
   useStorageBackend(memoryBackend())

@@ -15,12 +15,13 @@ export interface CountdownTimers {
   /** @default globalThis.setInterval */
   setInterval: (fn: () => void, ms: number) => unknown
   /** @default globalThis.clearInterval */
-  clearInterval: (id: any) => void
+  clearInterval: (id: unknown) => void
 }
 
 const defaultTimers: CountdownTimers = {
   setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
+  // the id is what setInterval gave
+  clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
 }
 
 /** A resend count-down bound to one page's link fields. */

@@ -1,14 +1,16 @@
 import { describe, expect, it } from 'vitest'
 import { failureText, LOAD_FAILED } from './failure'
+import { RequestError } from './requestError'
 
 describe('failureText', () => {
   it.each([
     ['a refusal with its message', { code: 500, message: '服务繁忙' }, '服务繁忙'],
     ['a refusal without a message', { code: 500, message: '' }, LOAD_FAILED],
-    ['an HTTP error answer', { statusCode: 502, data: { code: 502, message: '服务异常' }, header: {} }, LOAD_FAILED],
+    ['an HTTP error answer', new RequestError('http', { statusCode: 502, data: { code: 502, message: '服务异常' }, header: {} }), LOAD_FAILED],
+    ['an expired session', new RequestError('expired', { statusCode: 200, data: { code: 505, message: '登录已过期' }, header: {} }), LOAD_FAILED],
     ['a body that is not JSON', '<html>502', LOAD_FAILED],
     ['nothing at all', undefined, LOAD_FAILED],
-    ['no answer (the request layer said so)', '请求错误', undefined],
+    ['no answer (the request layer said so)', new RequestError('transport'), undefined],
   ])('should give %s', (_name, reason, expected) => {
     expect(failureText(reason)).toBe(expected)
   })

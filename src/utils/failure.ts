@@ -1,18 +1,18 @@
 import { showToast } from '@/platform/feedback'
+import { isRequestError } from './requestError'
 
 /** What a page says when a read of the server did not come through. */
 export const LOAD_FAILED = '加载失败，请稍后重试'
-
-/** The request layer's own rejection when no answer came; it has shown its toast already. */
-export const TRANSPORT_FAILURE = '请求错误'
 
 /**
  * The text for a failed call: the server's message on a refusal that carries one, else
  * `fallback`; undefined when no answer came, since the request layer has said so already.
  */
 export function failureText(reason: unknown, fallback = LOAD_FAILED): string | undefined {
-  if (reason === TRANSPORT_FAILURE) return undefined
-  if (reason && typeof reason === 'object' && !('statusCode' in reason)) {
+  if (isRequestError(reason, 'transport')) return undefined
+  // an answer other than HTTP 200 has no words meant for the user
+  if (isRequestError(reason)) return fallback
+  if (reason && typeof reason === 'object') {
     const message = (reason as { message?: unknown }).message
     if (typeof message === 'string' && message.trim()) return message
   }

@@ -2,6 +2,7 @@ import { countLikeByUserId, insertAndUpdateLike } from '@/api/appLike'
 import { countRegard, insertRegard, selectByUserIdAndAuthorId } from '@/api/appRegard'
 import type { Id } from '@/api/types'
 import { ACTION_FAILED, sayFailed, sayUnlessDone } from './failure'
+import { isRequestError } from './requestError'
 
 /** The collection a like is about, as the record of any detail or item page holds it. */
 export type likedRecord = { collectionId?: Id; collectionTypeId?: number }
@@ -16,7 +17,7 @@ export const followState = (data: unknown): 0 | 1 => (Number(data) === 1 ? 1 : 0
 export const nextRegardStatus = (current: unknown): number => (Number(current) === 1 ? 0 : 1)
 
 /** An HTTP error is an answer all the same: the server may have taken the change. */
-const answeredAnyway = (failure: unknown): boolean => !!failure && typeof failure === 'object' && 'statusCode' in failure
+const answeredAnyway = (failure: unknown): boolean => isRequestError(failure) && failure.answer !== undefined
 
 /** Runs an action whose answer is followed by a fresh read: says so when it was not done; true once the server answered. */
 function sent(call: Promise<unknown>): Promise<boolean> {

@@ -26,12 +26,13 @@ export interface ChainTimers {
   /** @default globalThis.setTimeout */
   setTimeout: (fn: () => void, ms: number) => unknown
   /** @default globalThis.clearTimeout */
-  clearTimeout: (id: any) => void
+  clearTimeout: (id: unknown) => void
 }
 
 const defaultTimers: ChainTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
+  // the id is what setTimeout gave
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
 }
 
 /** A count-down driven by one pending one-shot timer at a time. */

@@ -4,7 +4,7 @@ import { setHttpTransport, type FetchLike } from '@/platform/http'
 import * as feedback from '@/platform/feedback'
 import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { useMainStore } from '@/store'
-import { request, tokenFromCookie } from './request'
+import { request, RequestError, tokenFromCookie } from './request'
 
 interface Sent {
   url: string
@@ -55,14 +55,19 @@ describe('request layer', () => {
     ['HTTP 200 with code 500', { body: { code: 500 } }, 'resolves'],
     ['HTTP 200 without code (flat answer)', { body: { IPv4Address: '1.2.3.4' } }, 'resolves'],
     ['HTTP 200 with a text body', { body: 'not json' }, 'resolves'],
-    ['HTTP 500 with code 200', { status: 500, body: { code: 200 } }, 'rejects'],
-    ['code 505 while signed out', { body: { code: 505 } }, 'rejects'],
+    ['HTTP 500 with code 200', { status: 500, body: { code: 200 } }, 'http'],
+    ['HTTP 404 with a text body', { status: 404, body: 'Not Found' }, 'http'],
+    ['code 505 while signed out', { body: { code: 505 } }, 'expired'],
   ] as Array<[string, { status?: number; body: unknown }, string]>)('%s %s and closes the loading indicator', async (_name, answer, outcome) => {
     const hide = vi.spyOn(feedback, 'hideLoading')
     serve(answer)
     const p = request('/x')
     if (outcome === 'resolves') await expect(p).resolves.toEqual(answer.body)
-    else await expect(p).rejects.toMatchObject({ statusCode: answer.status ?? 200 })
+    else {
+      const failure = await p.catch((e: unknown) => e)
+      expect(failure).toBeInstanceOf(RequestError)
+      expect(failure).toMatchObject({ kind: outcome, statusCode: answer.status ?? 200, answer: { statusCode: answer.status ?? 200, data: answer.body } })
+    }
     expect(hide).toHaveBeenCalled()
     hide.mockRestore()
   })
@@ -89,10 +94,10 @@ describe('request layer', () => {
     expect(getStorageSync('sa-token')).toBe(token('b'))
   })
 
-  it('should show "请求错误" and reject with it when no answer comes', async () => {
+  it('should show "请求错误" and reject as a transport failure without an answer when none comes', async () => {
     const toast = vi.spyOn(feedback, 'showToast')
     serve('offline')
-    await expect(request('/x')).rejects.toBe('请求错误')
+    await expect(request('/x')).rejects.toMatchObject({ kind: 'transport', message: '请求错误', answer: undefined, code: undefined })
     expect(toast).toHaveBeenCalledWith({ title: '请求错误', icon: 'none' })
     toast.mockRestore()
   })
@@ -107,13 +112,20 @@ describe('request layer', () => {
       { body: { code: 200, data: 'first' } },
       { body: { code: 200, data: 'second' } },
     )
-    const [a, b] = await Promise.all([request('/one'), request('/two')])
+    const [a, b] = await Promise.all([request<{ data: string }>('/one'), request<{ data: string }>('/two')])
     expect([a.data, b.data].sort()).toEqual(['first', 'second'])
     const renewals = sent.filter((s) => s.url.endsWith('/app/satoken/findSaToken'))
     expect(renewals).toHaveLength(1)
     expect(renewals[0]!.headers).toEqual({ 'Content-Type': 'application/json' })
     expect(JSON.parse(renewals[0]!.body!)).toEqual({ id: 7, expiredToken: 'OLD' })
     expect(sent.slice(-2).map((s) => s.headers.satoken)).toEqual([token('n'), token('n')])
+  })
+
+  it('should reject the call sent again after a renewal as an HTTP failure when it is no HTTP 200', async () => {
+    signIn()
+    setStorageSync('sa-token', 'OLD')
+    serve({ body: { code: 505 } }, { body: { code: 200 }, headers: { 'X-Set-Cookie': `satoken=${token('n')}` } }, { status: 502, body: 'Bad Gateway' })
+    await expect(request('/one')).rejects.toMatchObject({ kind: 'http', statusCode: 502, code: 502 })
   })
 
   it('should hand the caller the 505 answer and keep the token removed when renewal fails', async () => {
@@ -135,7 +147,7 @@ describe('request time-out', () => {
         }),
     )
     const p = request('/slow')
-    const outcome = expect(p).rejects.toBe('请求错误')
+    const outcome = expect(p).rejects.toMatchObject({ kind: 'transport' })
     await vi.advanceTimersByTimeAsync(59999)
     let settled = false
     void p.catch(() => (settled = true))

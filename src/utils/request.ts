@@ -2,14 +2,16 @@ import { config } from '@/config'
 import { hideLoading, httpRequest, showToast, TransportError, type HttpAnswer } from '@/platform'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
 import { useMainStore } from '@/store'
+import { codeOf, RequestError, TRANSPORT_FAILURE } from './requestError'
 import { SA_TOKEN } from './storageKeys'
+
+export { isRequestError, RequestError, type RequestFailureKind } from './requestError'
 
 /** Base address of the marketplace server; paths are appended to it unchanged. */
 export const baseUrl: string = config.baseUrl
 
 const VERSION_QUERY = '/app-version/selectVersion'
 const RENEWAL_PATH = '/app/satoken/findSaToken'
-const TRANSPORT_FAILURE = '请求错误'
 
 /**
  * The token the server sets: "satoken=" is 8 characters, the token the next 128;
@@ -28,17 +30,13 @@ function pickUpToken(answer: HttpAnswer): boolean {
   return true
 }
 
-function codeOf(body: unknown): unknown {
-  return body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
-}
-
 async function send(path: string, data: unknown, method: string, headers: Record<string, string>): Promise<HttpAnswer> {
   try {
     return await httpRequest({ url: baseUrl + path, method, header: headers, data })
   } catch (e) {
     if (!(e instanceof TransportError)) throw e
     void showToast({ title: TRANSPORT_FAILURE, icon: 'none' })
-    throw TRANSPORT_FAILURE
+    throw new RequestError('transport')
   }
 }
 
@@ -88,10 +86,11 @@ async function sessionAfterExpiry(userId: unknown, sentToken: string): Promise<b
 
 /**
  * Sends one request to the marketplace server. Resolves with the body of an HTTP 200 answer
- * (pages read its `code`); rejects with the whole answer otherwise, or with "请求错误" when no
- * answer came. An expired session is renewed once and the call sent again with the new token.
+ * (pages read its `code`); rejects with a `RequestError` otherwise. An expired session is renewed
+ * once and the call sent again with the new token; when a signed-in session cannot be renewed,
+ * the caller gets the 505 body and reads its code.
  */
-export async function request<T = any>(path: string, data: unknown = {}, method: string = 'GET'): Promise<T> {
+export async function request<T = unknown>(path: string, data: unknown = {}, method: string = 'GET'): Promise<T> {
   const verb = String(method || 'GET').toUpperCase()
   const headers = sessionHeaders()
   let answer = await send(path, data, verb, headers)
@@ -105,17 +104,18 @@ export async function request<T = any>(path: string, data: unknown = {}, method:
         pickUpToken(answer)
       }
       // when renewal failed, the caller gets the expired-session answer and reads its code
-      if (answer.statusCode === 200) return settle(path, answer.data)
+      if (answer.statusCode === 200) return settle<T>(path, answer.data)
     }
   }
-  if (answer.statusCode === 200 && codeOf(answer.data) !== 505) return settle(path, answer.data)
+  if (answer.statusCode === 200 && codeOf(answer.data) !== 505) return settle<T>(path, answer.data)
   // a rejected call must not leave its page behind a mask either
   settle(path, undefined)
-  throw answer
+  throw new RequestError(codeOf(answer.data) === 505 ? 'expired' : 'http', answer)
 }
 
 /** Closes the page's loading indicator, which the version check never opens. */
-function settle(path: string, body: any): any {
+function settle<T>(path: string, body: unknown): T {
   if (path !== VERSION_QUERY) hideLoading()
-  return body
+  // the caller names the body's shape (see `request`)
+  return body as T
 }

@@ -5,12 +5,13 @@ export interface TapLockTimers {
   /** @default globalThis.setTimeout */
   setTimeout: (fn: () => void, ms: number) => unknown
   /** @default globalThis.clearTimeout */
-  clearTimeout: (id: any) => void
+  clearTimeout: (id: unknown) => void
 }
 
 const defaultTimers: TapLockTimers = {
   setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (id) => clearTimeout(id),
+  // the id is what setTimeout gave
+  clearTimeout: (id) => clearTimeout(id as ReturnType<typeof setTimeout>),
 }
 
 /** The lock of a button that takes one tap at a time. */

@@ -38,9 +38,14 @@ export interface LeafletOptions {
   createRenderer?: () => ViewerRenderer
 }
 
+/** One field of a record the page hands over, whatever shape it came in. */
+function field(record: unknown, name: string): unknown {
+  return record && typeof record === 'object' ? (record as Record<string, unknown>)[name] : undefined
+}
+
 const VARIANTS = {
-  mall: { canvasTop: '-90px', modelOf: (r: any) => r?.appCollectionInfo?.collectionBigimg },
-  copy: { canvasTop: '-60px', modelOf: (r: any) => r?.collectionBigimg },
+  mall: { canvasTop: '-90px', modelOf: (r: unknown) => field(field(r, 'appCollectionInfo'), 'collectionBigimg') },
+  copy: { canvasTop: '-60px', modelOf: (r: unknown) => field(r, 'collectionBigimg') },
 } as const
 
 function addLights(scene: Scene, variant: LeafletVariant): void {

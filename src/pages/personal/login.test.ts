@@ -110,7 +110,7 @@ describe('sign-in answers', () => {
     expect(pupText()).toBe('登录成功!')
     expect(app.store.loginStatus).toBe(true)
     const deviceId = getSystemInfoSync().deviceId
-    expect(JSON.parse(getStorageSync('userInfo'))).toMatchObject({ id: 1001, lastLoginIp: deviceId })
+    expect(JSON.parse(String(getStorageSync('userInfo')))).toMatchObject({ id: 1001, lastLoginIp: deviceId })
     expect(serverUser(1001).lastLoginIp).toBe(deviceId)
     expect(app.store.inviteCode).not.toBe('无')
     expect(getStorageSync('inviteCode')).toBe(app.store.inviteCode)

@@ -1,9 +1,11 @@
 import { describe, expect, it } from 'vitest'
 import type { outputPart } from '@/api/types'
+import { RequestError } from '@/utils/requestError'
 import {
   buildPart,
   byCreateTime,
   candidateFits,
+  failureLine,
   isFinished,
   markHeldCopies,
   placePart,
@@ -46,7 +48,7 @@ describe('combination count-down', () => {
     let now = NOW
     const intervals = new Map<number, () => void>()
     let next = 0
-    const timers: CountdownTimers = { setInterval: (fn) => (intervals.set(++next, fn), next), clearInterval: (id) => intervals.delete(id), now: () => now }
+    const timers: CountdownTimers = { setInterval: (fn) => (intervals.set(++next, fn), next), clearInterval: (id) => intervals.delete(id as number), now: () => now }
     const c = { produceTime: '2026-03-05 10:00:02', restOutputTime: '' as string | false, receiveStatus: false, inter: '' as unknown }
     startCountdown(c, timers)
     expect(c.restOutputTime).toBe('00天00小时00分02秒')
@@ -141,6 +143,14 @@ describe('results and the running list', () => {
     ['nothing', { code: 200, message: '', data: null }, '灵境徽章产出结果：'],
   ])('should write the result line of %s', (_name, answer, line) => {
     expect(resultLine({ collectionName: '灵境徽章' }, answer)).toBe(line)
+  })
+
+  it.each([
+    ['no answer', new RequestError('transport'), '灵境徽章产出结果：请求错误'],
+    ['an HTTP error', new RequestError('http', { statusCode: 502, data: '', header: {} }), '灵境徽章产出结果：领取失败'],
+    ['an expired session', new RequestError('expired', { statusCode: 200, data: { code: 505 }, header: {} }), '灵境徽章产出结果：领取失败'],
+  ])('should write the result line of a call that failed with %s', (_name, failure, line) => {
+    expect(failureLine({ collectionName: '灵境徽章' }, failure)).toBe(line)
   })
 
   it('should search part names only, exactly and case-sensitively, keeping the order', () => {

@@ -1,6 +1,7 @@
 import type { apiAnswer, copyRecord, Id, open, outputPart, positionCandidate, produceRecord } from '@/api/types'
 import { orderingParts, type productionLock } from '@/utils/productionLock'
 import { parseDate } from '@/utils/time'
+import { isRequestError } from '@/utils/requestError'
 
 /** The four positions of a combination; 1 is the main part. */
 export const position: Record<number, string> = { 1: '角色', 2: '精灵', 3: '武器', 4: '特效' }
@@ -97,14 +98,15 @@ export interface CountdownTimers {
   /** @default globalThis.setInterval */
   setInterval: (fn: () => void, ms: number) => unknown
   /** @default globalThis.clearInterval */
-  clearInterval: (id: any) => void
+  clearInterval: (id: unknown) => void
   /** @default Date.now */
   now: () => number
 }
 
 const defaultTimers: CountdownTimers = {
   setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (id) => clearInterval(id),
+  // the id is what setInterval gave
+  clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
   now: () => Date.now(),
 }
 
@@ -234,9 +236,9 @@ export function resultLine(record: { collectionName?: unknown }, answer: apiAnsw
   return `${asText(record.collectionName)}产出结果：${asText(answer?.data)}`
 }
 
-/** What a collection that could not be sent reads in the results. */
+/** What a collection that could not be sent reads in the results: "请求错误" when no answer came. */
 export function failureLine(record: { collectionName?: unknown }, failure: unknown): string {
-  return `${asText(record.collectionName)}产出结果：${typeof failure === 'string' ? failure : '领取失败'}`
+  return `${asText(record.collectionName)}产出结果：${isRequestError(failure, 'transport') ? failure.message : '领取失败'}`
 }
 
 /** A collection answered with 500 produced nothing and is not started again. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { amountSign, creditsStateOf, daysInMonth, entryDay, exchangeBody, exchangeToast, hasDefaultAddress, loadMoreStops, maySignIn, monthLabel, monthWindow, parseMallRecord, readMonth, refusalCode, signWindow } from './mallRules'
+import { RequestError } from '@/utils/requestError'
 
 describe('sign-in state', () => {
   it('should look for today by the calendar day, padded, from midnight to the last second', () => {
@@ -58,9 +59,9 @@ describe('exchange eligibility', () => {
   })
 
   it.each([
-    ['an HTTP error answer', { statusCode: 500, data: { code: 500 } }, 500],
-    ['an HTTP error without a body', { statusCode: 502, data: '' }, 502],
-    ['a transport failure', '请求错误', undefined],
+    ['an HTTP error answer', new RequestError('http', { statusCode: 500, data: { code: 500 }, header: {} }), 500],
+    ['an HTTP error without a body', new RequestError('http', { statusCode: 502, data: '', header: {} }), 502],
+    ['a transport failure', new RequestError('transport'), undefined],
   ])('should read %s as refusal code %j', (_case, failure, code) => {
     expect(refusalCode(failure)).toBe(code)
   })

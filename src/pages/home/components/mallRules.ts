@@ -1,5 +1,6 @@
 import type { Id, mallRecord } from '@/api/types'
 import { getBeforeDateS } from '@/utils/time'
+import { isRequestError } from '@/utils/requestError'
 
 /** Mall categories: the digital tab's goods and the physical tab's. */
 export const DIGITAL_GOODS = 33
@@ -118,8 +119,7 @@ export function entryDay(creditsDate: unknown): string {
  * the pages read as a refusal; undefined for a transport failure, which the request layer reports.
  */
 export function refusalCode(failure: unknown): unknown {
-  const answer = failure as { statusCode?: number; data?: { code?: unknown } } | null
-  return answer && typeof answer === 'object' && 'statusCode' in answer ? (answer.data?.code ?? answer.statusCode) : undefined
+  return isRequestError(failure) ? failure.code : undefined
 }
 
 /** The goods record an item page receives as JSON text; anything else gives an empty record. */
@@ -146,9 +146,9 @@ export function answeredOutcome(res: unknown): callOutcome {
 
 /** The outcome of a call the request layer rejected: a server error is no refusal. */
 export function rejectedOutcome(failure: unknown): callOutcome {
-  const answer = failure as { statusCode?: number; data?: unknown } | null
-  if (!answer || typeof answer !== 'object' || !('statusCode' in answer)) return 'dropped'
-  if (Number(answer.statusCode) >= 500) return 'failed'
-  const code = answer.data && typeof answer.data === 'object' ? (answer.data as { code?: unknown }).code : undefined
+  if (!isRequestError(failure) || !failure.answer) return 'dropped'
+  const { statusCode, data } = failure.answer
+  if (statusCode >= 500) return 'failed'
+  const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined
   return code === undefined ? 'failed' : { code }
 }

@@ -63,7 +63,7 @@ describe('nickname page', () => {
     expect(own()).toEqual([{ path: SAVE, body: { id: 1001, nickName: name } }])
     expect(serverUser().nickName).toBe(name)
     expect(app!.store.userInfo.nickName).toBe(name)
-    expect(JSON.parse(getStorageSync(USER_INFO)).nickName).toBe(name)
+    expect(JSON.parse(String(getStorageSync(USER_INFO))).nickName).toBe(name)
     expect(panel()).toBe('success')
     expect(tick()).not.toBeNull()
     await later(499)

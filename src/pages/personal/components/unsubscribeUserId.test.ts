@@ -82,7 +82,7 @@ describe('account closing page', () => {
     expect(panel()).toBe('您的账号中有未售出的藏品,无法注销')
     expect(serverUser(1001).isEnable).toBe(1)
     expect(app!.store.loginStatus).toBe(true)
-    expect(JSON.parse(getStorageSync(USER_INFO)).isEnable).toBe(1)
+    expect(JSON.parse(String(getStorageSync(USER_INFO))).isEnable).toBe(1)
     await later(1000)
     expect(topRoute()).toBe(PAGE)
     expect(button().disabled).toBe(false)

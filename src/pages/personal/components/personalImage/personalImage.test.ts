@@ -59,7 +59,7 @@ const topPage = () => [...document.querySelectorAll<HTMLElement>(`.lv-page[data-
 const picture = () => topPage().querySelector<HTMLImageElement>('.personal-image__picture')
 const serverUser = () => app!.sandbox.state().users.find((u) => u.id === USER)!
 const toastText = () => [...document.querySelectorAll<HTMLElement>('.lv-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim()).join('')
-const storedUser = () => JSON.parse(getStorageSync(USER_INFO))
+const storedUser = () => JSON.parse(String(getStorageSync(USER_INFO)))
 const visibleDialog = () => [...document.querySelectorAll<HTMLElement>('.van-dialog')].find((el) => el.style.display !== 'none')
 
 async function tapChange() {
