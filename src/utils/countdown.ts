@@ -1,3 +1,5 @@
+import { isPageGone, onPageLeave } from './pageLife'
+
 /** The fields of a page's SMS code link that the count-down drives. */
 export interface SmsCodeLink {
   /** Text of the link. */
@@ -28,7 +30,7 @@ const defaultTimers: CountdownTimers = {
 export interface SmsCountdown {
   /** Locks the link and counts `totalTime` down to 0 once a second; a running count-down is left as it is. */
   start(): void
-  /** Clears the interval, leaving the fields as they stand; the page calls it when it is left. */
+  /** Clears the interval, leaving the fields as they stand; a page's lifecycle calls it when the page is left. */
   stop(): void
   readonly running: boolean
 }
@@ -36,7 +38,7 @@ export interface SmsCountdown {
 /**
  * The SMS resend count-down: the link shows `totalTime` followed by "s后重新发送" from the start,
  * one second less each tick down to 0, and at the tick after 0 "重新获取验证码" with the link
- * usable again and `totalTime` back at `seconds`.
+ * usable again and `totalTime` back at `seconds`. A page instance as `link` stops it when it goes away.
  */
 export function smsCountdown(link: SmsCodeLink, seconds: number, timers: CountdownTimers = defaultTimers): SmsCountdown {
   let id: unknown
@@ -45,10 +47,13 @@ export function smsCountdown(link: SmsCodeLink, seconds: number, timers: Countdo
     timers.clearInterval(id)
     id = undefined
   }
+  onPageLeave(link, stop)
   return {
     start() {
       // a second send answer must not start a second interval counting the same link down
       if (id !== undefined) return
+      // nor may a page already gone start one its lifecycle would never clear
+      if (isPageGone(link)) return
       link.canClick = false
       link.content = link.totalTime + RESEND_SUFFIX
       id = timers.setInterval(() => {

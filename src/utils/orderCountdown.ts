@@ -1,3 +1,4 @@
+import { onPageLeave } from './pageLife'
 import { parseDate, type Moment } from './time'
 
 /** How long an unpaid order may be paid, from its creation. */
@@ -49,9 +50,10 @@ export interface CountdownChain {
 /**
  * A chain of one-shot timers of `TICK_MS`: `tick` runs one step after `start` and one step after
  * every tick that returns true; a tick that returns false ends the chain. One timer is pending at a
- * time, so a slow tick never piles ticks up the way an interval would.
+ * time, so a slow tick never piles ticks up the way an interval would. A page instance as `page`
+ * disposes the chain when it goes away.
  */
-export function countdownChain(tick: () => boolean, timers: ChainTimers = defaultTimers): CountdownChain {
+export function countdownChain(tick: () => boolean, page?: object, timers: ChainTimers = defaultTimers): CountdownChain {
   let pending: unknown
   // each start and stop opens a new run; a tick of an older run schedules nothing
   let run = 0
@@ -71,6 +73,11 @@ export function countdownChain(tick: () => boolean, timers: ChainTimers = defaul
     run++
     clear()
   }
+  const dispose = () => {
+    disposed = true
+    stop()
+  }
+  if (page) onPageLeave(page, dispose)
   return {
     start() {
       if (disposed) return
@@ -78,10 +85,7 @@ export function countdownChain(tick: () => boolean, timers: ChainTimers = defaul
       schedule(run)
     },
     stop,
-    dispose() {
-      disposed = true
-      stop()
-    },
+    dispose,
     get running() {
       return pending !== undefined
     },

@@ -6,7 +6,7 @@ afterEach(() => vi.useRealTimers())
 
 function bound() {
   const field = { ready: true }
-  return { field, lock: tapLock((ready) => (field.ready = ready)) }
+  return { field, lock: tapLock(field, (ready) => (field.ready = ready)) }
 }
 
 describe('tap lock', () => {

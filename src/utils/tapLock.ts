@@ -1,3 +1,5 @@
+import { isPageGone, onPageLeave } from './pageLife'
+
 /** How long a button stays shut after a tap that went through. */
 export const TAP_LOCK_MS = 5000
 
@@ -20,21 +22,23 @@ export interface TapLock {
   shut(): void
   /** Opens the button `ms` from now (`TAP_LOCK_MS` by default); a pending reopening is replaced. */
   reopen(ms?: number): void
-  /** Drops a pending reopening; the page calls it when it goes away. */
+  /** Drops a pending reopening; the page's lifecycle calls it when the page goes away. */
   dispose(): void
 }
 
 /**
  * A tap lock bound to a page's own ready field: `write(false)` when the button shuts, `write(true)`
- * when it opens again. Pages keep the field in their data, so the template can read it.
+ * when it opens again. Pages keep the field in their data, so the template can read it. A page
+ * instance as `page` disposes the lock when it goes away; a plain holder disposes it itself.
  */
-export function tapLock(write: (ready: boolean) => void, timers: TapLockTimers = defaultTimers): TapLock {
+export function tapLock(page: object, write: (ready: boolean) => void, timers: TapLockTimers = defaultTimers): TapLock {
   let pending: unknown
   const dispose = () => {
     if (pending === undefined) return
     timers.clearTimeout(pending)
     pending = undefined
   }
+  onPageLeave(page, dispose)
   return {
     shut() {
       dispose()
@@ -42,6 +46,8 @@ export function tapLock(write: (ready: boolean) => void, timers: TapLockTimers =
     },
     reopen(ms = TAP_LOCK_MS) {
       dispose()
+      // the page's lifecycle would never drop it
+      if (isPageGone(page)) return
       pending = timers.setTimeout(() => {
         pending = undefined
         write(true)

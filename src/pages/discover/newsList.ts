@@ -1,7 +1,7 @@
 import { findNewsPages } from '@/api/appNews'
 import type { newsRecord } from '@/api/types'
 import { sayNotRead } from '@/utils/failure'
-import { later, type PendingTimers } from '@/utils/timers'
+import { later } from '@/utils/timers'
 import { NEWS_PAGE_SIZE, newsBound } from './newsRules'
 
 /** Rows of a page show this long after their answer, under the loading mark. */
@@ -18,7 +18,6 @@ export interface newsListState {
   showLoad: boolean
   /** Counts first-page loads, so that the answers of an earlier list join no later one. */
   generation: number
-  timers: PendingTimers
 }
 
 /** Loads a news list afresh from its first page: `obj` the kind, `objs` the keyword. */
@@ -34,7 +33,7 @@ export async function loadFirstPage(list: newsListState, filter: { obj: number |
   if (generation !== list.generation) return
   if (!data || !Array.isArray(data.pagesList)) return newsFailed(list, failure ?? answer)
   list.total = newsBound(data.total)
-  later(list.timers, SHOW_MS, () => {
+  later(list, SHOW_MS, () => {
     if (generation !== list.generation) return
     list.articleList = data.pagesList
     list.showLoad = false

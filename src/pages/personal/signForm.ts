@@ -3,7 +3,6 @@ import { sendSms } from '@/api/appLogin'
 import { config } from '@/config'
 import { smsCountdown, type SmsCodeLink, type SmsCountdown } from '@/utils/countdown'
 import { isMobileNumber } from '@/utils/phone'
-import type { PendingTimers } from '@/utils/timers'
 
 // What the sign-in, registration and recovery pages do alike; each page keeps its own fields and
 // method names and hands itself in.
@@ -83,9 +82,3 @@ export function answerMessage(answer: unknown, fallback = ''): string {
   return typeof message === 'string' && message !== '' ? message : fallback
 }
 
-/** Stops a sign page's code count-down and its pending timers as it goes away. */
-export function leaveSignPage(page: { countdown?: SmsCountdown | null; timers: PendingTimers }): void {
-  page.countdown?.stop()
-  // a return still pending would go back from whatever page lies below by then
-  page.timers.forEach(clearTimeout)
-}

@@ -4,6 +4,7 @@ import type { apiAnswer, copyRecord, holdingRecord, Id, pageFilter, pageQuery } 
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { sayFailed } from '@/utils/failure'
 import { readProductionLock } from '@/utils/productionLock'
+import { onPageLeave } from '@/utils/pageLife'
 import { tapLock, type TapLock } from '@/utils/tapLock'
 import { later, type PendingTimers } from '@/utils/timers'
 import { copiesOf, HELD, holdingsBody, holdingsOf } from '../../personal/components/collectionRules'
@@ -134,7 +135,7 @@ export function confirmGlue(page: confirmPage, onReopen?: () => void) {
   const reopening: PendingTimers = []
   let gone = false
   const repeats = () => page.confirmCount[page.level] ?? 0
-  const lock = tapLock((ready) => {
+  const lock = tapLock(page, (ready) => {
     if (gone) return
     if (ready) {
       onReopen?.()
@@ -143,13 +144,13 @@ export function confirmGlue(page: confirmPage, onReopen?: () => void) {
     }
     page.flag = ready
   })
-  return {
+  const glue = {
     repeats,
     /** One tap on the final confirmation; with the last, the request goes out under the lock. */
     tap(send: () => Promise<apiAnswer<unknown>>, reload: () => void, failedText: string): void {
       if (tapFinalConfirm(page, reopening)) void sendUnderLock(lock, send, reload, failedText)
     },
-    /** Drops the lock's and the panel's pending timers; the page calls it when it goes away. */
+    /** Drops the lock's and the panel's pending timers; the page's lifecycle calls it when the page goes away. */
     leave(): void {
       gone = true
       lock.dispose()
@@ -157,4 +158,6 @@ export function confirmGlue(page: confirmPage, onReopen?: () => void) {
       reopening.length = 0
     },
   }
+  onPageLeave(page, glue.leave)
+  return glue
 }

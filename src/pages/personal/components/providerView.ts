@@ -2,6 +2,7 @@ import { config } from '@/config'
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { appOrigin, getSystemInfoSync } from '@/platform/system'
 import { openWebview, type BlockedNavigation, type UrlLoadingRule, type Webview } from '@/platform/webview'
+import { onPageLeave } from '@/utils/pageLife'
 import { later, type PendingTimers } from '@/utils/timers'
 
 // What the wallet page and the cashier page over the provider's web pages do alike.
@@ -30,7 +31,10 @@ const partsOf = new WeakMap<object, providerParts>()
 
 export function providerParts(page: providerPage): providerParts {
   let parts = partsOf.get(page)
-  if (!parts) partsOf.set(page, (parts = { pending: [], left: false, leaving: false, indicator: false }))
+  if (!parts) {
+    partsOf.set(page, (parts = { pending: [], left: false, leaving: false, indicator: false }))
+    onPageLeave(page, () => leaveProvider(page))
+  }
   return parts
 }
 

@@ -1,4 +1,4 @@
-import { later, type PendingTimers } from '@/utils/timers'
+import { later, laterPending, type PendingTimers } from '@/utils/timers'
 
 /** How long a profile page's panel stands before the page closes after a success. */
 export const BACK_AFTER_MS = 500
@@ -61,7 +61,7 @@ export const showsCollections = (value: unknown): boolean => value === 1 || valu
  * Closes the page `pages` deep after the panel has stood; a second success meanwhile (a double
  * tap) schedules no second back, which would close the page below too.
  */
-export function leaveAfterPanel(pending: PendingTimers, goBack: (mode: number, pages: number) => unknown, pages = 1): void {
-  if (pending.length) return
-  later(pending, BACK_AFTER_MS, () => void goBack(1, pages))
+export function leaveAfterPanel(owner: PendingTimers | object, goBack: (mode: number, pages: number) => unknown, pages = 1): void {
+  if (Array.isArray(owner) ? owner.length : laterPending(owner)) return
+  later(owner, BACK_AFTER_MS, () => void goBack(1, pages))
 }

@@ -2,6 +2,7 @@ import { showModal } from '@/platform/feedback'
 import { countdownChain, payMsLeft, restTimeText, type CountdownChain } from '@/utils/orderCountdown'
 import type { goBack } from '@/utils/redirect'
 import { tapLock, type TapLock } from '@/utils/tapLock'
+import { onPageLeave } from '@/utils/pageLife'
 import { later, type PendingTimers } from '@/utils/timers'
 import type { Moment } from '@/utils/time'
 import { ANTI_SPECULATION } from './orderPay'
@@ -32,11 +33,12 @@ export function unpaidParts(page: unpaidPage): unpaidParts {
   if (!parts) {
     parts = {
       pending: [],
-      chain: countdownChain(() => page.timer()),
-      lock: tapLock((ready) => (page.isBoxDisabled = ready)),
+      chain: countdownChain(() => page.timer(), page),
+      lock: tapLock(page, (ready) => (page.isBoxDisabled = ready)),
       left: false,
     }
     partsOf.set(page, parts)
+    onPageLeave(page, () => leaveUnpaid(page))
   }
   return parts
 }
