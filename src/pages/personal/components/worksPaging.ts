@@ -1,7 +1,7 @@
 import { AuthorsWorksPages } from '@/api/appUser'
 import type { appCollectionInfo, Id } from '@/api/types'
 import { sayFailed } from '@/utils/failure'
-import { later, type PendingTimers } from '@/utils/timers'
+import { later } from '@/utils/timers'
 import { pageRows, pastLastPage } from './profileListRules'
 
 /** How long the spinner of a next page shows, whether or not a page is asked for. */
@@ -18,18 +18,11 @@ export interface worksPaging {
   showLoad: boolean
   /** Counts first-page loads, so that a page asked for an earlier list joins no later one. */
   generation: number
-  pending: PendingTimers
 }
 
 /** A works list page's paging fields as it opens: no page read yet. */
 export function worksPagingData(): worksPaging {
-  return { works: { pageNum: 1, pageSize: 6, obj: '' }, workNum: 0, worksLoaded: false, total: 0, collectionData: [], showLoad: false, generation: 0, pending: [] }
-}
-
-/** Drops the spinner timers of a works list page that goes away. */
-export function dropWorksTimers(list: worksPaging): void {
-  list.pending.forEach(clearTimeout)
-  list.pending = []
+  return { works: { pageNum: 1, pageSize: 6, obj: '' }, workNum: 0, worksLoaded: false, total: 0, collectionData: [], showLoad: false, generation: 0 }
 }
 
 /** Loads `owner`'s works into `list`: mode 2 the first page, any other mode the next one. */
@@ -61,7 +54,7 @@ export async function loadWorks(list: worksPaging, owner: Id, mode: number): Pro
   }
   const page = ++list.works.pageNum
   list.showLoad = true
-  later(list.pending, SPINNER_MS, () => {
+  later(list, SPINNER_MS, () => {
     list.showLoad = false
   })
   if (pastLastPage(page, list.total)) return
