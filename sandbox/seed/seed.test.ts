@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { createSandbox } from '../app'
 import { signInSeeded } from '../testing'
-import { partFileNames } from '../../src/utils/common'
+import { partFileNames } from '../../src/utils/pfpParts'
 import { REVIEW_ACCOUNT_PHONE } from './users'
 import { world } from './world'
 

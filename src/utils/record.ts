@@ -1,11 +1,17 @@
+/** A record handed over as JSON text in a page address; undefined for anything else (broken text, a list, a number, nothing). */
+export function recordOf<T extends object>(text: unknown): T | undefined {
+  if (typeof text !== 'string') return undefined
+  try {
+    const record: unknown = JSON.parse(text)
+    return record && typeof record === 'object' && !Array.isArray(record) ? (record as T) : undefined
+  } catch {
+    return undefined
+  }
+}
+
 /** A record handed over as JSON text in a page address; anything else reads as an empty record. */
 export function readRecord<T extends object>(text: unknown): T {
-  try {
-    const record = JSON.parse(String(text ?? ''))
-    return record && typeof record === 'object' && !Array.isArray(record) ? record : ({} as T)
-  } catch {
-    return {} as T
-  }
+  return recordOf<T>(text) ?? ({} as T)
 }
 
 /** A plain text for a page address: encoded, so that "&", "#" or "%" in it cannot cut it. */

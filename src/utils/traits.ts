@@ -1,4 +1,4 @@
-import { readPfpParts } from './common'
+import { readPfpParts } from './pfpParts'
 
 /** One item of the trait bar: a part of a profile-picture copy and how rare its attribute is. */
 export interface traitChip {

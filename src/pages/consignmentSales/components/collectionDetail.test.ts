@@ -7,7 +7,7 @@ import { config } from '@/config'
 import { callHook, navigateBack, topEntry } from '@/platform/pageStack'
 import { isLoadingShown } from '@/platform/feedback'
 import { setPlatform } from '@/platform/system'
-import { modelViewUrl, pfpModelView, pfpModelViewSep } from '@/utils/common'
+import { modelViewUrl, pfpModelView, pfpModelViewSep } from '@/utils/modelPages'
 
 const DETAIL = 'pages/consignmentSales/components/collectionDetail'
 const STOCK = '/RedisCollection/selectRedisCollection'

@@ -4,7 +4,7 @@ import type { SentRequest } from '../../../../test/drive'
 import { pageSession, until } from '../../../../test/pageSession'
 import { collectionRecord, findCollection, world } from '../../../../sandbox/seed/world'
 import { callHook, topEntry } from '@/platform/pageStack'
-import { modelViewUrl, pfpModelViewSep } from '@/utils/common'
+import { modelViewUrl, pfpModelViewSep } from '@/utils/modelPages'
 
 const PAGE = 'pages/consignmentSales/components/collectionIdDetail'
 

@@ -5,7 +5,7 @@ import { elapse as later, pageSession, until as waitFor } from '../../../../test
 import { copyRecord, world } from '../../../../sandbox/seed/world'
 import { getStorageSync } from '@/platform/storage'
 import { navigateBack, topEntry } from '@/platform/pageStack'
-import { modelViewUrl, pfpModelView, pfpModelViewSep } from '@/utils/common'
+import { modelViewUrl, pfpModelView, pfpModelViewSep } from '@/utils/modelPages'
 import { USER_INFO } from '@/utils/storageKeys'
 
 const PAGE = 'pages/consignmentSales/components/exhibition'

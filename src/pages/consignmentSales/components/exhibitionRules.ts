@@ -1,6 +1,7 @@
 import { dictJson, dictNumberList, dictType, dictValue, isRecord } from '@/api/dict'
 import type { apiAnswer, sysDict } from '@/api/types'
-import { formatTime, parseDate, remarkParts, type Moment } from '@/utils/common'
+import { remarkParts } from '@/utils/pfpParts'
+import { formatTime, parseDate, type Moment } from '@/utils/time'
 import type { traitChip } from '@/utils/traits'
 
 // ---- freeze period

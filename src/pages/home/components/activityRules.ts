@@ -179,13 +179,3 @@ export function choiceComplete(confirmed: readonly unknown[], confirmedOn: numbe
   return confirmed.length > 0 && confirmedOn === openNum && confirmed.length === panelRows
 }
 
-/** A record handed over as JSON in the page address; anything else reads as an empty record. */
-export function parseRecord<T extends object>(text: unknown): Partial<T> {
-  if (typeof text !== 'string') return {}
-  try {
-    const record: unknown = JSON.parse(text)
-    return record && typeof record === 'object' && !Array.isArray(record) ? (record as Partial<T>) : {}
-  } catch {
-    return {}
-  }
-}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountSign, creditsStateOf, daysInMonth, entryDay, exchangeBody, exchangeToast, hasDefaultAddress, loadMoreStops, maySignIn, monthLabel, monthWindow, parseMallRecord, readMonth, refusalCode, signWindow } from './mallRules'
+import { amountSign, creditsStateOf, daysInMonth, entryDay, exchangeBody, exchangeToast, hasDefaultAddress, loadMoreStops, maySignIn, monthLabel, monthWindow, readMonth, refusalCode, signWindow } from './mallRules'
 import { RequestError } from '@/utils/requestError'
 
 describe('sign-in state', () => {
@@ -64,15 +64,6 @@ describe('exchange eligibility', () => {
     ['a transport failure', new RequestError('transport'), undefined],
   ])('should read %s as refusal code %j', (_case, failure, code) => {
     expect(refusalCode(failure)).toBe(code)
-  })
-
-  it.each([
-    ['a record', '{"id":1,"creditsNum":5}', { id: 1, creditsNum: 5 }],
-    ['broken text', '{"id":', {}],
-    ['a list', '[1]', {}],
-    ['nothing', undefined, {}],
-  ])('should read %s as the goods record', (_case, text, record) => {
-    expect(parseMallRecord(text)).toEqual(record)
   })
 })
 

@@ -122,15 +122,6 @@ export function refusalCode(failure: unknown): unknown {
   return isRequestError(failure) ? failure.code : undefined
 }
 
-/** The goods record an item page receives as JSON text; anything else gives an empty record. */
-export function parseMallRecord(text: unknown): Partial<mallRecord> {
-  try {
-    const record = JSON.parse(String(text ?? ''))
-    return record && typeof record === 'object' && !Array.isArray(record) ? record : {}
-  } catch {
-    return {}
-  }
-}
 
 /**
  * What became of a call: the server's code (a refusal's included); `failed` when no usable answer
