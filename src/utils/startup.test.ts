@@ -7,7 +7,7 @@ import { setNetworkType, setPlatform, type NetworkType, type PlatformName } from
 import { useRuntime } from '@/platform/runtime'
 import { config } from '@/config'
 import { control, settle, startApp, type StartedApp } from '../../test/support'
-import { decideUpdate, isTrustedPackageLink, SESSION_ENDED, type UpdateDecision } from './startup'
+import { decideUpdate, isReviewMode, isTrustedPackageLink, SESSION_ENDED, type UpdateDecision } from './startup'
 import { request } from './request'
 
 const WIFI_TEXT = '有新的版本发布，检测到您当前为Wifi连接，是否立即进行新版本下载？'
@@ -16,6 +16,23 @@ const packages = (full: unknown, resource: unknown) => [
   { version: full, link: 'https://dl.example/full.apk' },
   { version: resource, link: '/api/app-version/package/lumivar-resource-181.wgt' },
 ]
+
+describe('review mode', () => {
+  it.each<[string, unknown, boolean]>([
+    ['ios', '1', true],
+    ['ios', 1, true],
+    ['ios', ' 1 ', true],
+    ['ios', '0', false],
+    ['ios', '', false],
+    ['ios', ' ', false],
+    ['ios', undefined, false],
+    ['ios', null, false],
+    ['ios', true, false],
+    ['android', '1', false],
+  ])('on %s with the switch at %j: %s', (platform, reviewSwitch, on) => {
+    expect(isReviewMode(platform, reviewSwitch)).toBe(on)
+  })
+})
 
 describe('version decision', () => {
   it.each<[PlatformName, string | undefined, unknown, unknown, NetworkType, UpdateDecision['kind'], string?]>([

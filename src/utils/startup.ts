@@ -67,9 +67,11 @@ export function runningResourceVersion(): number {
   return Math.max(config.resourceVersion, installedResourceVersion() ?? 0)
 }
 
-/** Review mode: iOS with the store-review switch at 1 (text or number). */
-export function isReviewMode(platform: PlatformName, reviewSwitch: string | undefined): boolean {
-  return platform === 'ios' && reviewSwitch !== undefined && reviewSwitch.trim() !== '' && Number(reviewSwitch) === 1
+/** Review mode: iOS with the store-review switch at 1 (text or number); the start-up check, the home tab and the detail page ask this one. */
+export function isReviewMode(platform: PlatformName | string, reviewSwitch: unknown): boolean {
+  if (platform !== 'ios') return false
+  if (typeof reviewSwitch === 'number') return reviewSwitch === 1
+  return typeof reviewSwitch === 'string' && reviewSwitch.trim() !== '' && Number(reviewSwitch) === 1
 }
 
 /** What the version service's answer asks of this device. */

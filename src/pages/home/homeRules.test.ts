@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { accessDecision, detailRecord, isRestrictedPhone, isReviewMode, pastEnd, pageBound, releaseBadges, timeLine, type releaseRecord } from './homeRules'
+import { isReviewMode } from '@/utils/startup'
+import { accessDecision, detailRecord, isRestrictedPhone, pastEnd, pageBound, releaseBadges, timeLine, type releaseRecord } from './homeRules'
 
 const sell = '2024-03-21 11:05:00'
 

@@ -6,11 +6,6 @@ export type releaseRecord = { [K in keyof appCollectionInfo as K extends 'collec
 /** Records per page of the release list. */
 export const PAGE_SIZE = 5
 
-/** Review mode as the home tab tests it: an iOS device while the store-review switch reads 1. */
-export function isReviewMode(platform: string, appleStatus: unknown): boolean {
-  return platform === 'ios' && String(appleStatus) === '1'
-}
-
 /** A dictionary switch that only the value 1 turns on. */
 export function switchOn(value: unknown): boolean {
   return String(value) === '1'
