@@ -89,6 +89,7 @@ export function showToast(options: ToastOptions): Promise<void> {
   })
 }
 
+/** Takes the toast on show down at once; a loading indicator in its place stays. */
 export function hideToast(): void {
   if (slot.kind !== 'toast') return
   clearToastTimer()
@@ -103,6 +104,7 @@ export function showLoading(options: LoadingOptions = {}): void {
   render()
 }
 
+/** Closes the loading indicator; one shown as held closes only for a call that says `held` too. */
 export function hideLoading(options?: { held?: boolean }): void {
   if (slot.kind !== 'loading') return
   if (slot.options.held && options?.held !== true) return

@@ -79,6 +79,7 @@ function serial<T>(task: () => Promise<T>): Promise<T> {
   return run
 }
 
+/** Starts the page stack afresh on the app's routes and tab bar; `writeHash` keeps the address in step. */
 export function configurePageStack(config: AppConfig, options: { writeHash?: (hash: string) => void } = {}): void {
   state.config = config
   state.stack = []
@@ -92,6 +93,7 @@ function routeOf(path: string): RouteConfig | undefined {
   return state.config?.pages.find((p) => p.path === path)
 }
 
+/** Whether `path` is one of the tab bar's pages. */
 export function isTabRoute(path: string): boolean {
   return !!state.config?.tabBar.list.some((t) => t.pagePath === path)
 }
@@ -122,6 +124,7 @@ function offerReload(): void {
     })
 }
 
+/** Calls a lifecycle hook of a page on the stack; nothing for a page not (or no longer) mounted. */
 export function callHook(entry: PageEntry | undefined, hook: Hook, ...args: unknown[]): unknown {
   return entry?.vm ? callHookOn(entry.vm, hook, ...args) : undefined
 }
@@ -329,6 +332,7 @@ export function animateTop({ type, duration = 300 }: PageAnimation): Promise<voi
   })
 }
 
+/** The page on top of the stack, if any. */
 export function topEntry(): PageEntry | undefined {
   return top()
 }
@@ -348,6 +352,7 @@ export function startPullDownRefresh(): void {
   callHook(t, 'onPullDownRefresh')
 }
 
+/** Closes the top page's pull-down refresher. */
 export function stopPullDownRefresh(): void {
   const t = top()
   if (t) t.refreshing = false
@@ -358,6 +363,7 @@ export function pageScrollTo({ scrollTop = 0 }: { scrollTop?: number; duration?:
   top()?.scrollEl?.scrollTo?.({ top: scrollTop })
 }
 
+/** Shows or hides the tab bar's entry at `index`; an index past the bar changes nothing. */
 export function setTabBarItemVisible(index: number, visible: boolean): void {
   const item = state.tabItems[index]
   if (item) item.visible = visible

@@ -161,6 +161,7 @@ export interface PosterEngine {
   release(): void
 }
 
+/** A poster engine drawing on a canvas of `options`' size; `own` replaces the browser objects it draws and stores with. */
 export function createPoster(options: PosterOptions, own: PosterEnv = {}): PosterEngine {
   const { createCanvas = defaultCanvas, loadImage = defaultImage, files = fileStore, objectUrl = (blob: Blob) => URL.createObjectURL(blob), releaseUrl = (url: string) => URL.revokeObjectURL(url) } = { ...env, ...own }
   const { width, height, delayTimeScale = 200, drawDelayTime = 400 } = options

@@ -12,6 +12,7 @@ export interface StorageOptions {
   namespace?: string
 }
 
+/** A storage backend that lives in memory only: for tests and for browsers that refuse local storage. */
 export function memoryBackend(): StorageBackend {
   const map = new Map<string, string>()
   return {
@@ -62,6 +63,9 @@ export function useStorageBackend(backend?: StorageBackend): void {
   current = createStorage(backend ? { backend } : {})
 }
 
+/** The stored value of `key`, or "" when it is absent or unreadable. */
 export const getStorageSync = (key: string): unknown => current.get(key)
+/** Stores `value` (text or a record) under `key`. */
 export const setStorageSync = (key: string, value: unknown): void => current.set(key, value)
+/** Removes `key` from device storage. */
 export const removeStorageSync = (key: string): void => current.remove(key)

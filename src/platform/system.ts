@@ -60,6 +60,7 @@ export interface SystemInfo {
   pixelRatio: number
 }
 
+/** The device's platform, the app frame's size, the status bar's height and the pixel ratio, read when asked. */
 export function getSystemInfoSync(): SystemInfo {
   const w = typeof window !== 'undefined' ? window : undefined
   // reading the frame's size lays out the whole document; pages mostly want the status bar, so the sizes are read only when asked for
