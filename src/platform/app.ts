@@ -1,6 +1,7 @@
 import type { App, ComponentPublicInstance } from 'vue'
 import { preloadFeedback } from './feedback'
 import { appVisibilityChanged, callHookOn, configurePageStack, installPageLifecycle, navigateBack, openFromHash, type AppConfig } from './pageStack'
+import { defaultWindow } from './_configurable'
 
 const FEEDBACK_AFTER_MS = 3000
 const PRELOAD_ON = ['pointerdown', 'touchstart', 'keydown'] as const
@@ -14,7 +15,7 @@ export interface PlatformOptions {
  * Puts the page kit under a Vue app: page lifecycle, the hash address that follows the top page,
  * the browser's back button as a back of one page, and show/hide when the browser tab turns.
  */
-export function installPlatform(app: App, config: AppConfig, { window: win = globalThis.window }: PlatformOptions = {}) {
+export function installPlatform(app: App, config: AppConfig, { window: win = defaultWindow()! }: PlatformOptions = {}) {
   installPageLifecycle(app)
   configurePageStack(config, {
     writeHash: win ? (hash) => win.history.replaceState(win.history.state, '', hash) : undefined,

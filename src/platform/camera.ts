@@ -1,4 +1,5 @@
 import { fileStore, TEMP_DIR, type FileStore } from './files'
+import { defaultDocument } from './_configurable'
 
 export type ImageSource = 'album' | 'camera'
 
@@ -59,7 +60,7 @@ export function cropRect(pictureWidth: number, pictureHeight: number, frameWidth
 }
 
 /** Opens the browser's file input: with only the camera allowed it asks for the camera directly. */
-export function pickWithFileInput(options: ChooseImageOptions, doc: Document = globalThis.document): Promise<Blob[]> {
+export function pickWithFileInput(options: ChooseImageOptions, doc: Document = defaultDocument()!): Promise<Blob[]> {
   const count = Math.max(1, options.count ?? 9)
   return new Promise((resolve) => {
     const input = doc.createElement('input')
@@ -82,7 +83,7 @@ export function pickWithFileInput(options: ChooseImageOptions, doc: Document = g
 }
 
 /** Draws the crop on a canvas of the frame's size and saves it as JPEG. */
-export async function cropWithCanvas(picture: Blob, crop: CropOptions, doc: Document = globalThis.document): Promise<Blob> {
+export async function cropWithCanvas(picture: Blob, crop: CropOptions, doc: Document = defaultDocument()!): Promise<Blob> {
   const bitmap = await createImageBitmap(picture)
   try {
     const { sx, sy, sw, sh } = cropRect(bitmap.width, bitmap.height, crop.width, crop.height)
@@ -123,7 +124,7 @@ export function setCameraBackend(backend?: Partial<CameraBackend>): void {
  * `ImagePickCancelled` when the user brings none back, or with an error when a file is no picture.
  */
 export async function chooseImage(options: ChooseImageOptions = {}, env: CameraEnv = {}): Promise<ChooseImageResult> {
-  const doc = env.document ?? globalThis.document
+  const doc = env.document ?? defaultDocument()!
   const files = env.files ?? fileStore
   const pick = env.pick ?? backendOverride?.pick ?? ((o: ChooseImageOptions) => pickWithFileInput(o, doc))
   const crop = env.crop ?? backendOverride?.crop ?? ((p: Blob, c: CropOptions) => cropWithCanvas(p, c, doc))

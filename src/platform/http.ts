@@ -1,22 +1,17 @@
-/** A fetch-shaped transport; the browser's `fetch`, or an in-process server in tests. */
-export type FetchLike = (input: string, init: RequestInit) => Promise<Response>
+import { defaultFetch, plugFetch, type ConfigurableFetch, type FetchLike } from './_configurable'
+
+export type { FetchLike } from './_configurable'
 
 /** Network time-out of requests, uploads and downloads. */
 export const NETWORK_TIMEOUT_MS = 60000
 
-let transport: FetchLike | undefined
-
 /** Replaces the transport (tests plug the sandbox's handler in); without an argument the browser's fetch is used again. */
 export function setHttpTransport(fetchImpl?: FetchLike): void {
-  transport = fetchImpl
-}
-
-function currentTransport(): FetchLike {
-  return transport ?? ((input, init) => fetch(input, init))
+  plugFetch(fetchImpl)
 }
 
 /** The transport in use, for the other kinds of transfer (uploads) that must go the same way. */
-export const getHttpTransport = (): FetchLike => currentTransport()
+export const getHttpTransport = (): FetchLike => defaultFetch()
 
 export interface HttpRequestOptions {
   url: string
@@ -73,14 +68,14 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
 }
 
 /** One HTTP request; rejects with a `TransportError` only when no answer arrived. */
-export async function httpRequest<T = unknown>(options: HttpRequestOptions): Promise<HttpAnswer<T>> {
+export async function httpRequest<T = unknown>(options: HttpRequestOptions, { fetch: transport = defaultFetch() }: ConfigurableFetch = {}): Promise<HttpAnswer<T>> {
   const method = (options.method ?? 'GET').toUpperCase()
   const hasBody = method !== 'GET' && method !== 'HEAD'
   let response: Response
   let text: string
   try {
     ;({ response, text } = await withTimeout(options.timeout ?? NETWORK_TIMEOUT_MS, async (signal) => {
-      const r = await currentTransport()(options.url, {
+      const r = await transport(options.url, {
         method,
         headers: options.header,
         body: hasBody ? JSON.stringify(options.data ?? {}) : undefined,

@@ -1,4 +1,5 @@
 import { baseName, fileStore, type FileStore } from './files'
+import { defaultDocument, defaultWindow } from './_configurable'
 
 /** A picture's size and where it can be read from. */
 export interface ImageInfo {
@@ -14,7 +15,7 @@ export interface ImageInfoOptions {
 }
 
 /** Loads a picture to learn its size and address; rejects when it cannot be loaded. */
-export function getImageInfo(src: string, { window: win = globalThis.window }: ImageInfoOptions = {}): Promise<ImageInfo> {
+export function getImageInfo(src: string, { window: win = defaultWindow()! }: ImageInfoOptions = {}): Promise<ImageInfo> {
   return new Promise((resolve, reject) => {
     const img = new (win as Window & typeof globalThis).Image()
     img.onload = () => resolve({ path: img.currentSrc || img.src, width: img.naturalWidth, height: img.naturalHeight })
@@ -69,7 +70,7 @@ export interface AlbumOptions {
  * Saves a file of the app's folders into the photo album. In the browser the album is the
  * downloads folder: the file is handed to the browser as a download under its own name.
  */
-export async function saveImageToPhotosAlbum(filePath: string, { files = fileStore, document: doc = globalThis.document }: AlbumOptions = {}): Promise<void> {
+export async function saveImageToPhotosAlbum(filePath: string, { files = fileStore, document: doc = defaultDocument()! }: AlbumOptions = {}): Promise<void> {
   const blob = await files.readFile(filePath)
   const url = URL.createObjectURL(blob)
   const link = doc.createElement('a')

@@ -1,4 +1,5 @@
 import { getPlatform, type PlatformName } from './system'
+import { defaultDocument } from './_configurable'
 
 // The phone kit's payment call, here for Apple's in-app purchase only: the channel list, the
 // products of the store and the purchase itself, which the user confirms on an emulated system
@@ -105,7 +106,7 @@ let transactions = 0
  * finished by the platform itself. Rejects with a `PaymentError` when the channel or the product is
  * unknown, or the user cancels.
  */
-export async function requestPayment(channel: PaymentChannel, { productid }: { productid: string }, { document: doc = globalThis.document, catalogue = defaultCatalogue }: PaymentEnv = {}): Promise<IapTransaction> {
+export async function requestPayment(channel: PaymentChannel, { productid }: { productid: string }, { document: doc = defaultDocument()!, catalogue = defaultCatalogue }: PaymentEnv = {}): Promise<IapTransaction> {
   if (channel.id !== APPLE_IAP) throw failure(-1, `requestPayment:fail channel ${channel.id} is not supported`)
   const product = catalogue(productid)
   if (!product) throw failure(-2, `requestPayment:fail no product ${productid}`)

@@ -1,4 +1,5 @@
 import { getPlatform, type PlatformName } from './system'
+import { defaultDocument, defaultLocalStorage } from './_configurable'
 
 /**
  * What the device remembers about one runtime permission: granted, never asked (or reset), refused
@@ -26,11 +27,7 @@ const LABELS: Record<string, { ask: string; name: string }> = {
 type Backend = Pick<Storage, 'getItem' | 'setItem'>
 
 function safeLocalStorage(): Backend | undefined {
-  try {
-    return typeof localStorage !== 'undefined' ? localStorage : undefined
-  } catch {
-    return undefined
-  }
+  return defaultLocalStorage()
 }
 
 let states: Record<string, PermissionState> | undefined
@@ -169,7 +166,7 @@ function askUser(doc: Document, permission: string): Promise<boolean> {
  * asks only for those neither granted nor refused for good, one dialog each; a second refusal is
  * for good, as on current Android. Rejects when the platform has no runtime permissions.
  */
-export async function requestPermissions(permissions: string[], { document: doc = globalThis.document, platform = getPlatform() }: PermissionEnv = {}): Promise<PermissionRequestResult> {
+export async function requestPermissions(permissions: string[], { document: doc = defaultDocument()!, platform = getPlatform() }: PermissionEnv = {}): Promise<PermissionRequestResult> {
   if (platform !== 'android') throw new Error('requestPermissions:fail not supported on this platform')
   const result: PermissionRequestResult = { granted: [], deniedPresent: [], deniedAlways: [] }
   notify('request', permissions)
@@ -194,7 +191,7 @@ export async function requestPermissions(permissions: string[], { document: doc 
  * Opens the app's page of the system settings: here an emulated screen on which the user turns
  * the app's permissions on and off, closed with its back arrow.
  */
-export function openAppSettings({ document: doc = globalThis.document, platform = getPlatform() }: PermissionEnv = {}): void {
+export function openAppSettings({ document: doc = defaultDocument()!, platform = getPlatform() }: PermissionEnv = {}): void {
   doc.querySelector('.lv-app-settings')?.remove()
   const screen = doc.createElement('div')
   screen.className = 'lv-app-settings'
@@ -264,7 +261,7 @@ export interface NativeView {
 }
 
 /** Creates an overlay view (hidden until `show`). */
-export function createNativeView(id: string, styles: ViewStyles, { document: doc = globalThis.document }: Pick<PermissionEnv, 'document'> = {}): NativeView {
+export function createNativeView(id: string, styles: ViewStyles, { document: doc = defaultDocument()! }: Pick<PermissionEnv, 'document'> = {}): NativeView {
   const root = doc.createElement('div')
   root.className = 'lv-native-view'
   root.dataset.id = id

@@ -1,4 +1,5 @@
 import { fileStore, TEMP_DIR, type FileStore } from './files'
+import { defaultDocument } from './_configurable'
 
 /** A rectangle filled with one colour. */
 export interface PosterRect {
@@ -103,7 +104,7 @@ const QR_DARK = '#000000'
 const QR_LIGHT = '#ffffff'
 
 function defaultCanvas(): PosterCanvas {
-  return globalThis.document.createElement('canvas') as unknown as PosterCanvas
+  return defaultDocument()!.createElement('canvas') as unknown as PosterCanvas
 }
 
 function defaultImage(src: string): Promise<CanvasImageSource> {

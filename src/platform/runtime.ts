@@ -1,5 +1,6 @@
 import { appOrigin } from './system'
 import type { StorageBackend } from './storage'
+import { defaultWindow } from './_configurable'
 
 /** Where the emulated installer records the installed resource package's version. */
 const RESOURCE_VERSION_KEY = 'lumivar.resourceVersion'
@@ -73,7 +74,7 @@ function showClosedScreen(doc: Document, reopen: () => void): void {
 }
 
 /** App run-time control on a browser tab: outside addresses, quit, restart and resource packages. */
-export function createRuntime({ window: win = globalThis.window, backend = defaultBackend(win) }: RuntimeOptions = {}) {
+export function createRuntime({ window: win = defaultWindow()!, backend = defaultBackend(win) }: RuntimeOptions = {}) {
   const restart = (): void => win?.location.reload()
   const installedResourceVersion = (): number | undefined => {
     const raw = backend?.getItem(RESOURCE_VERSION_KEY)

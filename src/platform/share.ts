@@ -1,5 +1,6 @@
 import { baseName, fileStore, type FileStore } from './files'
 import { saveImageToPhotosAlbum } from './media'
+import { defaultDocument, defaultNavigator } from './_configurable'
 
 /** What is handed to the share sheet: one picture file of the app's folders. */
 export interface ShareOptions {
@@ -46,7 +47,7 @@ function canShareFile(nav: ShareNavigator | undefined, file: File): boolean {
  * cannot share files, the picture is downloaded instead. Rejects with a `ShareError` when the
  * file is missing, or the user or the browser called the share off.
  */
-export async function shareWithSystem({ imageUrl }: ShareOptions, { navigator: nav = globalThis.navigator, files = fileStore, document: doc = globalThis.document }: ShareEnv = {}): Promise<void> {
+export async function shareWithSystem({ imageUrl }: ShareOptions, { navigator: nav = defaultNavigator(), files = fileStore, document: doc = defaultDocument() }: ShareEnv = {}): Promise<void> {
   let blob: Blob
   try {
     blob = await files.readFile(imageUrl)

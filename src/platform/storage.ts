@@ -1,3 +1,5 @@
+import { defaultLocalStorage } from './_configurable'
+
 /** Minimal key-value backend; `localStorage` in the browser, a Map in tests. */
 export interface StorageBackend {
   getItem(key: string): string | null
@@ -24,7 +26,8 @@ export function memoryBackend(): StorageBackend {
 
 function defaultBackend(): StorageBackend {
   try {
-    if (typeof localStorage !== 'undefined') return localStorage
+    const found = defaultLocalStorage()
+    if (found) return found
   } catch {
     // storage can be blocked (private mode, sandboxed frames)
   }

@@ -1,5 +1,6 @@
 import type { ComponentPublicInstance, WatchStopHandle } from 'vue'
 import { getSystemInfoSync } from './system'
+import { defaultWindow } from './_configurable'
 
 /** The page as a view-side module sees it. */
 export interface ViewsideOwner {
@@ -93,7 +94,7 @@ export function bindViewside(
   vm: ComponentPublicInstance,
   load: () => Promise<ViewsideFactory> | ViewsideFactory,
   bindings: Record<string, ViewsideBinding>,
-  { window: win = globalThis.window, viewport = defaultViewport }: ViewsideOptions = {},
+  { window: win = defaultWindow()!, viewport = defaultViewport }: ViewsideOptions = {},
 ): ViewsideHandle {
   const root = pageRoot(vm)
   let alive = true

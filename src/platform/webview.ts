@@ -1,4 +1,5 @@
 import { appOrigin } from './system'
+import { defaultWindow } from './_configurable'
 
 /** Where a web view stands in its page. */
 export interface WebviewStyle {
@@ -68,7 +69,7 @@ export interface WebviewSupport {
 }
 
 /** What this browser gives web views. */
-export function webviewSupport(win: Window | undefined = globalThis.window): WebviewSupport {
+export function webviewSupport(win: Window | undefined = defaultWindow()): WebviewSupport {
   return {
     isSupported: !!win?.document,
     blocksEveryNavigation: typeof (win as (Window & { navigation?: EventTarget }) | undefined)?.navigation?.addEventListener === 'function',
@@ -184,7 +185,7 @@ function watchLinksAndForms(doc: Document, blocked: (url: string) => boolean, re
  * A web view in a frame inside `host`. The interception needs the embedded page on the app's own
  * origin: it listens to each page's navigations from the moment that page has loaded.
  */
-export function createWebview(host: HTMLElement, src: string, { sandbox = WEBVIEW_SANDBOX, title, window: win = globalThis.window }: WebviewOptions = {}): Webview {
+export function createWebview(host: HTMLElement, src: string, { sandbox = WEBVIEW_SANDBOX, title, window: win = defaultWindow()! }: WebviewOptions = {}): Webview {
   const address = webviewAddress(src)
   const doc = host.ownerDocument
   let frame: HTMLIFrameElement | undefined = doc.createElement('iframe')
