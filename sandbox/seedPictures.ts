@@ -34,7 +34,9 @@ const RENDER_OPTIONS = { font: { loadSystemFonts: false } } as const
 // mobile network waits for before the first screen's pictures paint. libimagequant picks the same
 // palette for the same pixels, so a key still draws the same bytes; the light dithering keeps the
 // glows from banding into rings.
-const PALETTE = { palette: true, quality: 90, dither: 0.75, effort: 7 } as const
+// Its most searching palette and zlib's best level cost some 20 ms more on a picture's first
+// drawing, then it is kept.
+const PALETTE = { palette: true, quality: 90, dither: 0.75, effort: 10, compressionLevel: 9 } as const
 // Any key under seed/ answers, so the cache keeps the recent ones rather than growing with every key asked.
 const CACHE_LIMIT = 256
 
