@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { getConnInfo } from '@hono/node-server/conninfo'
 import { createSandbox, type Sandbox } from '../sandbox/app'
+import { compressAnswers } from './compressAnswers'
 import { relay } from './relay'
 import { staticFiles } from './staticFiles'
 
@@ -68,6 +69,10 @@ export function createHost({ distDir, upstream }: HostOptions = {}): { app: Hono
       if (refusal) return c.text(`forbidden: ${refusal}`, 403)
       await next()
     })
+    // the sandbox plays the marketplace server, which a production one would answer packed; the
+    // relay passes its upstream's answers on as they come
+    app.use('/api/*', compressAnswers())
+    app.use('/api', compressAnswers())
     app.route('/', sandbox.app)
   }
 

@@ -35,7 +35,7 @@ const TYPES: Record<string, string> = {
 const PAGE_HEADERS = { 'Referrer-Policy': 'strict-origin-when-cross-origin' }
 
 /** The encodings a request accepts, by its `Accept-Encoding` (a zero quality refuses one). */
-function accepted(header: string | undefined): Set<string> {
+export function accepted(header: string | undefined): Set<string> {
   const out = new Set<string>()
   for (const part of (header ?? '').split(',')) {
     const [name, ...params] = part.trim().toLowerCase().split(';')

@@ -10,7 +10,7 @@ const PNG_SIGNATURE = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
 const sandbox = createSandbox()
 const get = (path: string) => sandbox.app.fetch(new Request(`http://127.0.0.1:8080${path}`))
 
-/** Reads a PNG the way a decoder would: signature, chunk checksums, header, the inflated rows, and whether any pixel lets the ground show. */
+/** Reads a PNG the way a decoder would: signature, chunk checksums, header, palette, the inflated rows, and whether any pixel lets the ground show. */
 async function readPng(bytes: Uint8Array) {
   expect([...bytes.subarray(0, 8)]).toEqual(PNG_SIGNATURE)
   const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength)
@@ -27,9 +27,14 @@ async function readPng(bytes: Uint8Array) {
   const header = new DataView(chunks[0]!.data.buffer, chunks[0]!.data.byteOffset)
   const width = header.getUint32(0)
   const height = header.getUint32(4)
+  const bitDepth = header.getUint8(8)
   const colourType = header.getUint8(9)
+  // drawn to a palette of at most 256 colours, which the phone waits less for
+  expect(colourType).toBe(3)
+  const palette = chunks.find((c) => c.type === 'PLTE')
+  expect(palette && palette.data.length % 3 === 0 && palette.data.length <= 256 * 3).toBe(true)
   const rows = inflateSync(Buffer.concat(chunks.filter((c) => c.type === 'IDAT').map((c) => c.data)))
-  expect(rows.length).toBe(height * (1 + width * (colourType === 6 ? 4 : 3)))
+  expect(rows.length).toBe(height * (1 + Math.ceil((width * bitDepth) / 8)))
   const { isOpaque } = await sharp(bytes).stats()
   return { width, height, opaque: isOpaque }
 }

@@ -28,10 +28,15 @@ const SHOWN_SIZES: Record<string, [number, number]> = {
 
 // A picture is an SVG filled in per key, rasterised by resvg; it needs no fonts, so none are loaded.
 const RENDER_OPTIONS = { font: { loadSystemFonts: false } } as const
-// resvg writes every picture as RGBA at one setting; written again without the alpha of an opaque
-// picture, with each row's best filter at zlib's middle level, files are about 40 % smaller (which a
-// phone on a mobile network feels) for a few milliseconds more per picture.
-const ZLIB_LEVEL = 6
+// resvg writes every picture as full-colour RGBA; the pictures are a few flat colours and soft
+// glows, so a palette of at most 256 colours (alpha kept only where a layer lets its base show)
+// loses little the eye sees and the files are a third to a quarter the size, which a phone on a
+// mobile network waits for before the first screen's pictures paint. libimagequant picks the same
+// palette for the same pixels, so a key still draws the same bytes; the light dithering keeps the
+// glows from banding into rings.
+// Its most searching palette and zlib's best level cost some 20 ms more on a picture's first
+// drawing, then it is kept.
+const PALETTE = { palette: true, quality: 90, dither: 0.75, effort: 10, compressionLevel: 9 } as const
 // Any key under seed/ answers, so the cache keeps the recent ones rather than growing with every key asked.
 const CACHE_LIMIT = 256
 
@@ -347,7 +352,7 @@ const SEED_KEY = /^seed\/(?:([^/]+)\/)?(.+)\.png$/
 async function render(kind: string, slug: string): Promise<Uint8Array<ArrayBuffer>> {
   const layer = sharp(new Resvg(seedPictureSvg(kind, slug), RENDER_OPTIONS).render().asPng())
   const { isOpaque } = await layer.stats()
-  return new Uint8Array(await (isOpaque ? layer.removeAlpha() : layer).png({ compressionLevel: ZLIB_LEVEL, adaptiveFiltering: true }).toBuffer())
+  return new Uint8Array(await (isOpaque ? layer.removeAlpha() : layer).png(PALETTE).toBuffer())
 }
 
 /** A seed picture drawn afresh, or undefined when the key is not one. */
