@@ -25,6 +25,15 @@ export function worksPagingData(): worksPaging {
   return { works: { pageNum: 1, pageSize: 6, obj: '' }, workNum: 0, worksLoaded: false, total: 0, collectionData: [], showLoad: false, generation: 0 }
 }
 
+/** One page of works as the list now asks for it: the answer, or why none came. */
+async function askWorks(list: worksPaging): Promise<{ res?: Awaited<ReturnType<typeof AuthorsWorksPages>>; failure?: unknown }> {
+  try {
+    return { res: await AuthorsWorksPages({ ...list.works }) }
+  } catch (failure) {
+    return { failure }
+  }
+}
+
 /** Loads `owner`'s works into `list`: mode 2 the first page, any other mode the next one. */
 export async function loadWorks(list: worksPaging, owner: Id, mode: number): Promise<void> {
   list.works.obj = owner
@@ -33,13 +42,7 @@ export async function loadWorks(list: worksPaging, owner: Id, mode: number): Pro
     const generation = ++list.generation
     list.works.pageNum = 1
     list.showLoad = true
-    let res: Awaited<ReturnType<typeof AuthorsWorksPages>> | undefined
-    let failure: unknown
-    try {
-      res = await AuthorsWorksPages({ ...list.works })
-    } catch (e) {
-      failure = e
-    }
+    const { res, failure } = await askWorks(list)
     if (generation !== list.generation) return
     if (!res?.data || typeof res.data !== 'object') {
       list.showLoad = false
@@ -59,13 +62,7 @@ export async function loadWorks(list: worksPaging, owner: Id, mode: number): Pro
   })
   if (pastLastPage(page, list.total)) return
   const generation = list.generation
-  let res: Awaited<ReturnType<typeof AuthorsWorksPages>> | undefined
-  let failure: unknown
-  try {
-    res = await AuthorsWorksPages({ ...list.works })
-  } catch (e) {
-    failure = e
-  }
+  const { res, failure } = await askWorks(list)
   if (generation !== list.generation) return
   if (!res?.data || typeof res.data !== 'object') {
     // a failed page is asked for again at the next reach-bottom instead of being skipped
