@@ -4,6 +4,7 @@ import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { appPicturesPlugin } from './host/appPictures.ts'
 import { hostOutput } from './host/buildOutput.ts'
+import { appShell, inlineEntryCss } from './host/appShell.ts'
 
 const DRACO_FILES = ['draco_decoder.wasm', 'draco_wasm_wrapper.js', 'draco_decoder.js']
 const DRACO_TYPES: Record<string, string> = { wasm: 'application/wasm', js: 'text/javascript' }
@@ -35,7 +36,7 @@ function dracoDecoder(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [vue(), dracoDecoder(), appPicturesPlugin(), hostOutput()],
+  plugins: [vue(), appShell(), inlineEntryCss(), dracoDecoder(), appPicturesPlugin(), hostOutput()],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 })

@@ -10,6 +10,24 @@ test('the app opens on the home tab with the home and mine entries only', async 
   await expect(page).toHaveURL(/#\/pages\/home\/index$/)
 })
 
+test('the first document shows the tab bar while the script is on its way, and the app takes its place', async ({ page }) => {
+  let release!: () => void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  await page.route(/\/assets\/index-[\w-]+\.js$/, async (route) => {
+    await held
+    await route.continue()
+  })
+  const opened = page.goto('/')
+  await expect(page.locator('.lv-tabbar__item')).toHaveText(['首页', '我的'])
+  expect(await page.locator('.lv-host').getAttribute('inert')).toBe('')
+  await expect(page.locator('.lv-page')).toHaveCount(0)
+  release()
+  await opened
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await expect(page.locator('.lv-tabbar')).toHaveCount(1)
+  expect(await page.locator('.lv-host').getAttribute('inert')).toBeNull()
+})
+
 test('the mine tab opens from the tab bar and the address follows it', async ({ page }) => {
   await page.goto('/')
   await page.locator('.lv-tabbar__item', { hasText: '我的' }).click()

@@ -11,8 +11,10 @@ test.beforeEach(async ({ page, request }) => {
 
 test('the owned copy turns its Draco model in the page and the page gives its WebGL context back on leaving', async ({ page }) => {
   const decoder: string[] = []
+  const entrySheet: string[] = []
   page.on('request', (r) => {
     if (/draco/.test(r.url())) decoder.push(new URL(r.url()).pathname)
+    if (/\/assets\/index-[\w-]+\.css$/.test(r.url())) entrySheet.push(r.url())
   })
   await page.goto(detailAddress(copy))
   const detail = topPage(page)
@@ -23,6 +25,9 @@ test('the owned copy turns its Draco model in the page and the page gives its We
   // the decoder comes from the app's own folder
   expect(decoder.length).toBeGreaterThan(0)
   expect(decoder.every((p) => p.startsWith('/static/draco/'))).toBe(true)
+  // the entry's styles came inline with the first document; the viewer's chunks do not fetch them again
+  expect(entrySheet).toEqual([])
+  await expect(page.locator('link[rel="stylesheet"][href*="assets/index-"]')).toHaveCount(0)
 
   // something is drawn: the area differs from the same area with the canvas hidden
   const area = detail.locator('.text-area')

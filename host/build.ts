@@ -17,7 +17,7 @@ function newestMtime(path: string): number {
 /** Builds the app when dist/ is missing or older than its sources. */
 export function ensureBuilt(): void {
   const built = newestMtime(join(distDir, 'index.html'))
-  const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'host/buildOutput.ts', 'host/contentPolicy.ts', 'host/appPictures.ts'].map((p) => newestMtime(join(root, p))))
+  const sources = Math.max(...['src', 'public', 'index.html', 'vite.config.ts', 'package.json', 'host/buildOutput.ts', 'host/contentPolicy.ts', 'host/appPictures.ts', 'host/appShell.ts'].map((p) => newestMtime(join(root, p))))
   if (built && built >= sources && process.env.LUMIVAR_REBUILD !== '1') return
   console.log('Building the app…')
   execFileSync(process.execPath, [join(root, 'node_modules/vite/bin/vite.js'), 'build', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' })

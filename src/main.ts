@@ -37,10 +37,22 @@ export function createLumivarApp() {
   return { app, store, platform }
 }
 
+/**
+ * Resolves once the browser has painted the first document (the tab bar it draws while the script
+ * loads): the app's first render takes the main thread for a while, and should not hold back that
+ * paint when the script arrived before it. At once when the paint has happened already.
+ */
+function firstDocumentPainted(): Promise<void> {
+  if (performance.getEntriesByType('paint').length || typeof requestAnimationFrame !== 'function') return Promise.resolve()
+  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+}
+
 if (!import.meta.env.VITEST) {
   const { app, platform } = createLumivarApp()
   // log-level diagnostics stay out of the shipped build; errors still reach the console
   if (import.meta.env.PROD) console.log = () => undefined
-  const root = app.mount('#app')
-  void platform.boot(root)
+  void firstDocumentPainted().then(() => {
+    const root = app.mount('#app')
+    void platform.boot(root)
+  })
 }

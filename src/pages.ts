@@ -1,6 +1,7 @@
 import type { Component } from 'vue'
 import type { AppConfig, PageStyle, RouteConfig } from './platform/pageStack'
 import { routePlaceholder } from './components/routePlaceholder'
+import { entryPagePath, tabBar } from './tabBar'
 // every start shows the entry tab: it travels in the main module, not as a dozen small files after it
 import HomeIndex from './pages/home/index.vue'
 
@@ -111,30 +112,13 @@ function loaderFor(path: string): RouteConfig['load'] {
 }
 
 export const appConfig: AppConfig = {
-  entryPagePath: 'pages/home/index',
+  entryPagePath,
   globalStyle: {
     navigationBarTextStyle: 'black',
     enablePullDownRefresh: false,
     onReachBottomDistance: 50,
     bounce: 'vertical',
   },
-  tabBar: {
-    height: 60,
-    iconGap: 5,
-    color: '#8a8a8a',
-    selectedColor: '#ffffff',
-    backgroundColor: '#141414',
-    list: [
-      { pagePath: 'pages/home/index', text: '首页', iconPath: 'static/image/home/tab-home.png', selectedIconPath: 'static/image/home/tab-home-active.png' },
-      {
-        pagePath: 'pages/consignmentSales/index',
-        text: '市场',
-        iconPath: 'static/image/home/tab-market.png',
-        selectedIconPath: 'static/image/home/tab-market-active.png',
-        visible: false,
-      },
-      { pagePath: 'pages/personal/index', text: '我的', iconPath: 'static/image/home/tab-mine.png', selectedIconPath: 'static/image/home/tab-mine-active.png' },
-    ],
-  },
+  tabBar,
   pages: routes.map(([path, style]) => ({ path, style, load: loaderFor(path) })),
 }

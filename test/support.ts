@@ -38,6 +38,8 @@ export interface MountOptions {
   userId?: number
   /** The address hash the app starts from, e.g. "#/pages/personal/login". */
   hash?: string
+  /** Runs on the sandbox before the app is built: faults, switches and transports that the first page's loads must meet. */
+  beforeMount?: (sandbox: ReturnType<typeof plugSandbox>) => Promise<void> | void
 }
 
 /**
@@ -59,7 +61,7 @@ function loadAllPages(): Promise<unknown> {
 }
 beforeAll(loadAllPages, 120_000)
 
-export async function startApp({ userId, hash = '' }: MountOptions = {}) {
+export async function startApp({ userId, hash = '', beforeMount }: MountOptions = {}) {
   await loadAllPages()
   // Vant keeps its toast and dialog mounted on the body between tests; only the app's root is renewed
   document.getElementById('app')?.remove()
@@ -77,6 +79,7 @@ export async function startApp({ userId, hash = '' }: MountOptions = {}) {
     setStorageSync(SA_TOKEN, session.token)
     setStorageSync(USER_INFO, JSON.stringify(stored))
   }
+  await beforeMount?.(sandbox)
   const { app, store, platform } = createLumivarApp()
   app.config.warnHandler = (msg) => {
     throw new Error(`Vue warning: ${msg}`)

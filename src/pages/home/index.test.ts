@@ -28,17 +28,21 @@ interface Sent {
   body: any
 }
 
-/** Starts the app on the home tab, with every request that reaches the sandbox written down. */
-async function home(options: { userId?: number; before?: (a: StartedApp) => Promise<void> | void } = {}) {
-  app = await startApp({ userId: options.userId })
-  await options.before?.(app)
+/** Starts the app on the home tab, with every request that reaches the sandbox written down from the first. */
+async function home(options: { userId?: number; before?: (a: Pick<StartedApp, 'sandbox'>) => Promise<void> | void; after?: (a: StartedApp) => Promise<void> | void } = {}) {
   const sent: Sent[] = []
-  const sandbox = app.sandbox
-  setHttpTransport(async (url, init) => {
-    const path = new URL(url, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, '')
-    sent.push({ path, body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
-    return sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init))
+  app = await startApp({
+    userId: options.userId,
+    async beforeMount(sandbox) {
+      await options.before?.({ sandbox })
+      setHttpTransport(async (url, init) => {
+        const path = new URL(url, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, '')
+        sent.push({ path, body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
+        return sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init))
+      })
+    },
   })
+  await options.after?.(app)
   return { app, sent }
 }
 
@@ -59,13 +63,13 @@ const pages = (sent: Sent[]) => sent.filter((s) => s.path === '/app-collection-i
 const reachBottom = () => callHook(app!.top(), 'onReachBottom')
 
 /** Replaces the sandbox's releases by `n` of the listed kinds, ids 101 on, named "发行1", "发行2", …. */
-function releases(a: StartedApp, n: number): void {
+function releases(a: Pick<StartedApp, 'sandbox'>, n: number): void {
   const w = world(a.sandbox.state())
   const model = w.collections.find((c) => c.id === 1)!
   w.collections = Array.from({ length: n }, (_, i): Collection => ({ ...model, id: 101 + i, collectionName: `发行${i + 1}`, collectionStatus: 1, collectionSellDate: `2024-03-${String(20 - (i % 20)).padStart(2, '0')} 10:00:${String(59 - i).padStart(2, '0')}` }))
 }
 
-const failStock = (a: StartedApp, id: number) => control(a.sandbox, 'faults', { path: `/RedisCollection/selectRedisCollection/${id}`, times: 1, body: { code: 500, message: '库存读取失败', data: null } })
+const failStock = (a: Pick<StartedApp, 'sandbox'>, id: number) => control(a.sandbox, 'faults', { path: `/RedisCollection/selectRedisCollection/${id}`, times: 1, body: { code: 500, message: '库存读取失败', data: null } })
 
 describe('home tab for a guest', () => {
   it('should show the overlay, the banner, the news lines, the entries without switches and the releases', async () => {
@@ -79,6 +83,21 @@ describe('home tab for a guest', () => {
     expect(text('.home__news-title')).toEqual(['Lumivar平台服务升级说明', '关于防范藏品炒作的声明', '数字藏品知识：什么是区块链哈希'])
     expect(entries()).toEqual(['公告', '合成/兑换', '排行榜'])
     expect(cards()).toHaveLength(5)
+  })
+
+  it('should send its first content reads as it stands, and let the refresh its 100 ms timer starts take them', async () => {
+    const { sent } = await home()
+    const content = () => sent.filter((s) => s.path === '/app-news/findNewsPages' || s.path === '/app-collection-info/selectCollectionPages').map((s) => s.body.obj ?? 'list')
+    const vm = () => app!.top()!.vm as unknown as { refresherOpen: boolean }
+    // no clock has moved yet
+    expect(content()).toEqual([45, 43, 'list'])
+    expect(cards()).toHaveLength(5)
+    expect(vm().refresherOpen).toBe(false)
+    await later(100)
+    expect(vm().refresherOpen).toBe(true)
+    await later(500)
+    expect(vm().refresherOpen).toBe(false)
+    expect(content()).toEqual([45, 43, 'list'])
   })
 
   it.each([
@@ -177,8 +196,6 @@ describe('home tab for a signed-in user', () => {
       userId: 1001,
       before: async (a) => {
         await control(a.sandbox, 'switches', { dict: { 10088: mall }, business: isHide === 'true' })
-        callHook(a.top(), 'onShow')
-        await settle()
       },
     })
     expect(entries()).toEqual(expected)
@@ -191,7 +208,7 @@ describe('home tab for a signed-in user', () => {
   ])('should keep the points mall hidden for %s', async (_name, { switches, fault }: { switches: object; fault?: object }) => {
     await home({
       userId: 1001,
-      before: async (a) => {
+      after: async (a) => {
         await control(a.sandbox, 'switches', switches)
         if (fault) await control(a.sandbox, 'faults', fault)
         a.store.changeIsShowKaohe(true)
@@ -318,6 +335,7 @@ describe('review mode', () => {
     const { sent } = await home()
     // a fresh home tab whose first answer for the switch comes late
     await control(app!.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10079', times: 1, delayMs: 300 })
+    sent.length = 0
     await reLaunch('/pages/home/index')
     await later(100)
     expect(pages(sent)).toEqual([])
@@ -335,6 +353,7 @@ describe('review mode', () => {
     setPlatform(platform)
     const { sent } = await home({ userId })
     await control(app!.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10079', times: 1, delayMs: 6000 })
+    sent.length = 0
     await reLaunch('/pages/home/index')
     await later(100)
     expect(pages(sent)).toEqual(pagesAtOnce)
@@ -353,8 +372,6 @@ describe('review mode', () => {
     const { sent } = await home({
       before: async (a) => {
         await control(a.sandbox, 'switches', { dict: { 10079: '1' } })
-        callHook(a.top(), 'onShow')
-        await settle()
       },
     })
     await later(100)
