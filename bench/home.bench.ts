@@ -1,4 +1,5 @@
 import type { BenchContext } from './run'
+import type { Page } from 'playwright-core'
 import { signedIn } from './session'
 
 // The home tab's own figures: a signed-in start to the first release card (beside the blank Vue
@@ -9,15 +10,33 @@ const APPENDED = 100
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!
 
-async function blankPage(ctx: BenchContext): Promise<number | undefined> {
+/** When the driver sees `selector`, and when the page itself first had it (stamped by a mutation observer inside it). */
+interface seenTimes {
+  polled: number
+  stamped: number
+}
+
+const STAMP = (selector: string) => `new MutationObserver(() => {
+  if (window.__seenAt === undefined && document.querySelector(${JSON.stringify(selector)})) window.__seenAt = performance.now()
+}).observe(document, { subtree: true, childList: true })`
+
+async function seen(page: Page, url: string, selector: string): Promise<seenTimes> {
+  // written as text: the bench runs through a transform that wraps named functions in a helper the page lacks
+  await page.addInitScript(STAMP(selector))
+  await page.goto(url)
+  await page.waitForSelector(selector, { state: 'visible', timeout: 10_000 })
+  const polled = await page.evaluate(() => performance.now())
+  const stamped = (await page.evaluate('window.__seenAt')) as number
+  return { polled, stamped }
+}
+
+async function blankPage(ctx: BenchContext): Promise<seenTimes | undefined> {
   const url = new URL(ctx.baseURL)
   url.port = String(Number(url.port) + 1)
   url.pathname = '/index.html'
   const page = await ctx.newPage()
   try {
-    await page.goto(url.href)
-    await page.waitForSelector('.blank-ready', { state: 'visible', timeout: 5000 })
-    return await page.evaluate(() => performance.now())
+    return await seen(page, url.href, '.blank-ready')
   } catch {
     return undefined
   } finally {
@@ -25,13 +44,11 @@ async function blankPage(ctx: BenchContext): Promise<number | undefined> {
   }
 }
 
-async function firstCard(ctx: BenchContext): Promise<number> {
+async function firstCard(ctx: BenchContext): Promise<seenTimes> {
   const page = await signedIn(ctx)
-  await page.goto(`${ctx.baseURL}/`)
-  await page.waitForSelector(`${HOME} .release-card`, { state: 'visible' })
-  const ms = await page.evaluate(() => performance.now())
+  const times = await seen(page, `${ctx.baseURL}/`, `${HOME} .release-card`)
   await page.context().close()
-  return ms
+  return times
 }
 
 interface appendTimes {
@@ -81,16 +98,16 @@ async function appendPage(ctx: BenchContext): Promise<appendTimes> {
 
 /** Home tab figures for `npm run bench`. */
 export async function homeBench(ctx: BenchContext): Promise<void> {
-  const cards: number[] = []
-  const blanks: number[] = []
+  const cards: seenTimes[] = []
+  const blanks: seenTimes[] = []
   for (let i = 0; i < RUNS; i++) {
     const blank = await blankPage(ctx)
-    if (blank !== undefined) blanks.push(blank)
+    if (blank) blanks.push(blank)
     cards.push(await firstCard(ctx))
   }
-  const card = median(cards)
-  const against = blanks.length ? ` vs blank Vue page ${median(blanks).toFixed(1)} ms = ${(card / median(blanks)).toFixed(2)}×` : ''
-  ctx.report('home: signed-in start to first release card', `${card.toFixed(1)} ms${against}`)
+  const at = (xs: seenTimes[], key: keyof seenTimes) => median(xs.map((t) => t[key]))
+  const against = (key: keyof seenTimes) => (blanks.length ? ` vs blank Vue page ${at(blanks, key).toFixed(1)} ms = ${(at(cards, key) / at(blanks, key)).toFixed(2)}×` : '')
+  ctx.report('home: signed-in start to first release card', `${at(cards, 'polled').toFixed(1)} ms${against('polled')} (aim ≤ 1.8×), as the driver sees it; in the page itself ${at(cards, 'stamped').toFixed(1)} ms${against('stamped')}`)
 
   const appends: appendTimes[] = []
   for (let i = 0; i < RUNS; i++) appends.push(await appendPage(ctx))
