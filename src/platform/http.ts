@@ -40,10 +40,19 @@ export class TransportError extends Error {
   }
 }
 
-const CANONICAL: Record<string, string> = { 'set-cookie': 'Set-Cookie', 'content-type': 'Content-Type' }
+// answers repeat the same few header names: each is spelled out once
+const CANONICAL = new Map<string, string>([
+  ['set-cookie', 'Set-Cookie'],
+  ['content-type', 'Content-Type'],
+])
 
 function canonicalName(name: string): string {
-  return CANONICAL[name] ?? name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase())
+  let canonical = CANONICAL.get(name)
+  if (canonical === undefined) {
+    canonical = name.replace(/(^|-)([a-z])/g, (_m, dash: string, c: string) => dash + c.toUpperCase())
+    if (CANONICAL.size < 200) CANONICAL.set(name, canonical)
+  }
+  return canonical
 }
 
 /** Browsers hide `Set-Cookie` from scripts, so the host repeats it as `X-Set-Cookie`; map it back. */
