@@ -257,7 +257,8 @@ describe('home tab for a signed-in user', () => {
     await home({ userId: 1001 })
     await later(100)
     const card = [...app!.pageEl().querySelectorAll<HTMLElement>('.release-card')].find((c) => c.dataset.id === '2')!
-    card.click()
+    // a tap lands on what the card shows, its cover here
+    card.querySelector<HTMLElement>('.release-card__img')!.click()
     await waitFor(() => route() === 'pages/consignmentSales/components/collectionDetail')
     const handed = JSON.parse(app!.top()!.query.item!)
     const listed = world(app!.sandbox.state()).collections.find((c) => c.id === 2)!
@@ -439,6 +440,36 @@ describe('release paging', () => {
     expect(cards()).toHaveLength(9)
     // later records join as their stock answers arrive
     expect(new Set(cards().slice(5))).toEqual(new Set(['发行6', '发行8', '发行9', '发行10']))
+  })
+
+  it('should let a later page join a frame at a time while stock reads are out, and its last arrivals at once', async () => {
+    // frames come only when the test lets them
+    const frames: FrameRequestCallback[] = []
+    vi.stubGlobal('requestAnimationFrame', (run: FrameRequestCallback) => frames.push(run))
+    const runFrames = () => frames.splice(0).forEach((run) => run(performance.now()))
+    try {
+      await home({
+        before: async (a) => {
+          releases(a, 12)
+          await control(a.sandbox, 'faults', { path: '/RedisCollection/selectRedisCollection/110', times: 1, delayMs: 1000 })
+        },
+      })
+      await later(100)
+      runFrames()
+      reachBottom()
+      await settle()
+      // four stock answers are in and wait for the next frame together
+      expect(cards()).toHaveLength(5)
+      runFrames()
+      await until(() => cards().length === 9)
+      expect(new Set(cards().slice(5))).toEqual(new Set(['发行6', '发行7', '发行8', '发行9']))
+      // the last answer leaves no read out: its record joins without a frame
+      await later(1000)
+      await until(() => cards().length === 10)
+      expect(cards()[9]).toBe('发行10')
+    } finally {
+      vi.unstubAllGlobals()
+    }
   })
 
   it('should show the badges and time line of each card', async () => {
