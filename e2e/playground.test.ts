@@ -97,8 +97,10 @@ test('a dropped connection shows the network error, and the next load answers', 
   await page.goto('/')
   const cards = topPage(page).locator('.release-card')
   await expect(cards.first()).toBeVisible()
-  await request.post('/__sandbox/faults', { data: { path: '/app-collection-info/selectCollectionPages', times: 1, drop: true } })
   const failed = page.waitForEvent('requestfailed', (r) => r.url().includes('/app-collection-info/selectCollectionPages'))
+  // the reloaded page asks for the list as soon as it stands, over connections the browser kept
+  // alive and resends an unanswered call on: every call of the list goes unanswered until cleared
+  await request.post('/__sandbox/faults', { data: { path: '/app-collection-info/selectCollectionPages', times: 10, drop: true } })
   await page.reload()
   // closed without an answer: the browser's network error, not an HTTP status
   expect((await failed).failure()?.errorText).toMatch(/ERR_EMPTY_RESPONSE|ERR_CONNECTION/)
