@@ -6,6 +6,7 @@ import { appConfig } from './pages'
 import { installPlatform } from './platform'
 import { useMainStore, type MainStore } from './store'
 import { goBack } from './utils/redirect'
+import { documentPainted } from './utils/timers'
 import UniNavStatus from './components/uni-nav-status.vue'
 import UniBack from './components/uni-back.vue'
 import Scrollmsg from './components/Scrollmsg.vue'
@@ -37,21 +38,13 @@ export function createLumivarApp() {
   return { app, store, platform }
 }
 
-/**
- * Resolves once the browser has painted the first document (the tab bar it draws while the script
- * loads): the app's first render takes the main thread for a while, and should not hold back that
- * paint when the script arrived before it. At once when the paint has happened already.
- */
-function firstDocumentPainted(): Promise<void> {
-  if (performance.getEntriesByType('paint').length || typeof requestAnimationFrame !== 'function') return Promise.resolve()
-  return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-}
-
 if (!import.meta.env.VITEST) {
   const { app, platform } = createLumivarApp()
   // log-level diagnostics stay out of the shipped build; errors still reach the console
   if (import.meta.env.PROD) console.log = () => undefined
-  void firstDocumentPainted().then(() => {
+  // the first document draws the tab bar while the script loads; the app's first render takes the
+  // main thread for a while and must not hold that paint back when the script came before it
+  void documentPainted().then(() => {
     const root = app.mount('#app')
     void platform.boot(root)
   })

@@ -39,6 +39,12 @@ export function afterNextPaint(run: () => void): void {
   requestAnimationFrame(() => setTimeout(run, 0))
 }
 
+/** Resolves once the browser has painted the document at least once; at once when it already has. */
+export function documentPainted(): Promise<void> {
+  if (typeof performance !== 'undefined' && performance.getEntriesByType('paint').length) return Promise.resolve()
+  return new Promise((resolve) => afterNextPaint(resolve))
+}
+
 /** How many of `page`'s `later` timers are still to fire. */
 export function laterPending(page: object): number {
   return pendingOf.get(page)?.length ?? 0
