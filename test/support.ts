@@ -39,7 +39,7 @@ export interface MountOptions {
   /** The address hash the app starts from, e.g. "#/pages/personal/login". */
   hash?: string
   /** Runs on the sandbox before the app is built: faults, switches and transports that the first page's loads must meet. */
-  beforeMount?: (sandbox: ReturnType<typeof plugSandbox>) => Promise<void> | void
+  beforeMount?: (sandbox: Sandbox) => Promise<void> | void
 }
 
 /**
