@@ -21,10 +21,25 @@ import { setHttpTransport } from '@/platform/http'
 import { hideToast, isLoadingShown } from '@/platform/feedback'
 import { control, settle, type StartedApp } from './support'
 
-/** How a call fails: an HTTP error, a refusal code, a body that is not JSON, a late answer, no answer at all. */
-export type FailureKind = 'http' | 'refusal' | 'broken' | 'slow' | 'dropped'
+/**
+ * How a call fails: an HTTP error, a refusal code, a body that is not JSON, a late answer, no
+ * answer at all; or a success code whose `data` has the wrong shape (null, an empty list, an
+ * empty record).
+ */
+export type FailureKind = 'http' | 'refusal' | 'broken' | 'slow' | 'dropped' | ShapeKind
+
+/** A success answer (code 200, "操作成功") whose `data` is null, `[]` or `{}`. */
+export type ShapeKind = 'nullData' | 'emptyList' | 'emptyRecord'
 
 export const FAILURE_KINDS: readonly FailureKind[] = ['http', 'refusal', 'broken', 'slow', 'dropped']
+
+/** The wrong shapes of a success answer. */
+export const SHAPE_KINDS: readonly ShapeKind[] = ['nullData', 'emptyList', 'emptyRecord']
+
+/** Every failure kind, the wrong shapes included. */
+export const ALL_FAILURE_KINDS: readonly FailureKind[] = [...FAILURE_KINDS, ...SHAPE_KINDS]
+
+const SHAPE_DATA: Record<ShapeKind, unknown> = { nullData: null, emptyList: [], emptyRecord: {} }
 
 /** Whether the call of that kind did not do what was asked (a slow answer still arrives and counts). */
 export const didFail = (kind: FailureKind): boolean => kind !== 'slow'
@@ -137,6 +152,7 @@ export function failureRoads(app: StartedApp): FailureRoads {
     else if (kind === 'http') await control(sandbox, 'faults', { path, times, status: o.status ?? 500 })
     else if (kind === 'refusal') await control(sandbox, 'faults', { path, times, body: { flag: false, code: o.code ?? 500, message: o.refusalMessage ?? '操作失败', data: null } })
     else if (kind === 'broken') await control(sandbox, 'faults', { path, times, body: '<html>502 Bad Gateway' })
+    else if (kind in SHAPE_DATA) await control(sandbox, 'faults', { path, times, body: { flag: true, code: 200, message: '操作成功', data: SHAPE_DATA[kind as ShapeKind] } })
     else await control(sandbox, 'faults', { path, times, delayMs: o.delayMs ?? 300 })
   }
 

@@ -10,6 +10,8 @@ describe('failureText', () => {
     ['an expired session', new RequestError('expired', { statusCode: 200, data: { code: 505, message: '登录已过期' }, header: {} }), LOAD_FAILED],
     ['a body that is not JSON', '<html>502', LOAD_FAILED],
     ['nothing at all', undefined, LOAD_FAILED],
+    ['a success code without its data, whatever its message', { code: 200, message: '操作成功', data: null }, LOAD_FAILED],
+    ['a success code in digits without its data', { code: '200', message: '操作成功', data: [] }, LOAD_FAILED],
     ['no answer (the request layer said so)', new RequestError('transport'), undefined],
   ])('should give %s', (_name, reason, expected) => {
     expect(failureText(reason)).toBe(expected)

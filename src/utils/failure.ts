@@ -1,5 +1,5 @@
 import { showToast } from '@/platform/feedback'
-import { isRequestError } from './requestError'
+import { isRequestError, isSuccess } from './requestError'
 
 /** What a page says when a read of the server did not come through. */
 export const LOAD_FAILED = '加载失败，请稍后重试'
@@ -12,6 +12,8 @@ export function failureText(reason: unknown, fallback = LOAD_FAILED): string | u
   if (isRequestError(reason, 'transport')) return undefined
   // an answer other than HTTP 200 has no words meant for the user
   if (isRequestError(reason)) return fallback
+  // a success code that came without what was asked for has no words for the failure ("操作成功")
+  if (isSuccess(reason)) return fallback
   if (reason && typeof reason === 'object') {
     const message = (reason as { message?: unknown }).message
     if (typeof message === 'string' && message.trim()) return message
@@ -30,8 +32,7 @@ export function sayFailed(reason: unknown, fallback = LOAD_FAILED): void {
  * the words of a refusal that has them; a success code without the data has none of its own.
  */
 export function sayNotRead(reason: unknown, fallback = LOAD_FAILED): void {
-  const code = reason && typeof reason === 'object' ? (reason as { code?: unknown }).code : undefined
-  sayFailed(Number(code) === 200 ? undefined : reason, fallback)
+  sayFailed(reason, fallback)
 }
 
 /** What a page says when a user's action did not come through and the server gave no words. */
@@ -39,6 +40,5 @@ export const ACTION_FAILED = '操作失败，请稍后重试'
 
 /** After an action's answer: says so when it is no success (code 200), in the server's words where it has them. */
 export function sayUnlessDone(res: unknown, fallback = ACTION_FAILED): void {
-  const code = res && typeof res === 'object' ? (res as { code?: unknown }).code : undefined
-  if (Number(code) !== 200) sayFailed(res, fallback)
+  if (!isSuccess(res)) sayFailed(res, fallback)
 }

@@ -3,10 +3,19 @@ import type { HttpAnswer } from '@/platform/http'
 /** What the request layer shows, and a transport failure says, when no answer came. */
 export const TRANSPORT_FAILURE = '请求错误'
 
-/** The `code` an answer's body carries; undefined for a body without one. */
-export function codeOf(body: unknown): unknown {
-  return body && typeof body === 'object' ? (body as { code?: unknown }).code : undefined
+/**
+ * The `code` an answer's body carries, as a number: the server sends 200, some builds send "200".
+ * Undefined for a body without one, or with words or a record in its place.
+ */
+export function codeOf(body: unknown): number | undefined {
+  const code = body && typeof body === 'object' && !Array.isArray(body) ? (body as { code?: unknown }).code : undefined
+  if (typeof code === 'number') return Number.isFinite(code) ? code : undefined
+  if (typeof code === 'string' && /^\s*\d+\s*$/.test(code)) return Number(code)
+  return undefined
 }
+
+/** Whether an answer's body says success (code 200, as a number or its digits). */
+export const isSuccess = (body: unknown): boolean => codeOf(body) === 200
 
 /**
  * How a call failed: `transport` when no answer came (the layer has shown "请求错误"), `expired`
