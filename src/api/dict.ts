@@ -1,4 +1,5 @@
 import type { apiAnswer, sysDict } from './types'
+import { isSuccess } from '../utils/requestError'
 
 /**
  * Readers of dictionary answers (`selectDictInfo`). Each returns `undefined` when the answer is not
@@ -31,7 +32,7 @@ export interface dictTab {
 }
 
 const entries = (answer: apiAnswer<unknown> | null | undefined): sysDict[] | undefined => {
-  if (!answer || answer.code !== 200 || !Array.isArray(answer.data)) return undefined
+  if (!answer || !isSuccess(answer) || !Array.isArray(answer.data)) return undefined
   return answer.data.filter((entry): entry is sysDict => typeof entry === 'object' && entry !== null)
 }
 
