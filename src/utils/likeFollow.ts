@@ -3,6 +3,7 @@ import { countRegard, insertRegard, selectByUserIdAndAuthorId } from '@/api/appR
 import type { Id } from '@/api/types'
 import { ACTION_FAILED, sayFailed, sayUnlessDone } from './failure'
 import { isRequestError } from './requestError'
+import { asNumber, readState, valueOf } from './stateRead'
 
 /** The collection a like is about, as the record of any detail or item page holds it. */
 export type likedRecord = { collectionId?: Id; collectionTypeId?: number }
@@ -55,7 +56,6 @@ export function sendFollow(authorId: Id, userId: Id, current: unknown): Promise<
 }
 
 /** The creator's follower count; undefined when the answer holds none, and rejects when no answer came. */
-export async function readFans(creatorId: Id): Promise<number | string | undefined> {
-  const res = await countRegard(creatorId)
-  return res?.data ?? undefined
+export async function readFans(creatorId: Id): Promise<number | undefined> {
+  return valueOf(await readState(() => countRegard(creatorId), asNumber))
 }
