@@ -3,6 +3,7 @@ import type { apiAnswer, sysDict } from '@/api/types'
 import { remarkParts } from '@/utils/pfpParts'
 import { formatTime, parseDate, type Moment } from '@/utils/time'
 import type { traitChip } from '@/utils/traits'
+import { isSuccess } from '@/utils/requestError'
 
 // ---- freeze period
 
@@ -22,7 +23,7 @@ export type freezeOutcome = { kind: 'none' } | { kind: 'error' } | { kind: 'noti
  * readable acquisition date, is the operator's fault and reported as a server error; 0 is no freeze.
  */
 export function freezeOutcome(answer: apiAnswer<unknown> | null | undefined, createDate: unknown, now: Moment = Date.now()): freezeOutcome {
-  if (!answer || answer.code !== 200 || !Array.isArray(answer.data)) return { kind: 'none' }
+  if (!answer || !isSuccess(answer) || !Array.isArray(answer.data)) return { kind: 'none' }
   const entry = (answer.data as sysDict[]).find((e) => !!e && typeof e === 'object' && Number(e.dictId) !== dictType.freezePeriod)
   if (!entry) return { kind: 'none' }
   const value = String(entry.sysExplain ?? '').trim()
@@ -44,10 +45,13 @@ export const showsTransfer = (giftStatus: unknown): boolean => String(giftStatus
 /** Said when a transfer got an answer that tells nothing of its outcome. */
 export const GIVE_UNKNOWN = '网络异常，请稍后在我的藏品中查看转赠结果'
 
-/** What a transfer answer does: the server's message as the toast, and back only when done. */
+const GIVE_FAILED = '转赠失败，请稍后重试'
+
+/** What a transfer answer does: the server's message as the toast (its own words where it has none), and back only when done. */
 export function giveOutcome(answer: { code?: unknown; message?: unknown } | string | null | undefined): { toast: string; back: boolean } {
   if (!answer || typeof answer !== 'object') return { toast: GIVE_UNKNOWN, back: false }
-  return { toast: String(answer.message ?? ''), back: Number(answer.code) === 200 }
+  const message = typeof answer.message === 'string' && answer.message.trim() ? answer.message : undefined
+  return isSuccess(answer) ? { toast: message ?? '', back: true } : { toast: message ?? GIVE_FAILED, back: false }
 }
 
 // ---- profile-picture copies
