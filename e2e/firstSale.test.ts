@@ -104,7 +104,6 @@ test('a buyer whose coupons are slow to come is neither told there are none nor 
 })
 
 test('a paid order whose confirming read fails once is shown neither paid nor cancelled, and is asked again on a tap', async ({ page, request }) => {
-  await page.goto('/')
   await request.post('/__sandbox/faults', { data: { path: '/hfpay/queryOrder', times: 1, status: 500 } })
   const paid = { orderSn: 'LV202600000003', orderCreateDate: '2026-01-01 00:00:00' }
   await page.goto(`/#/${RESULT}?data=${encodeURIComponent(JSON.stringify(paid))}`)
