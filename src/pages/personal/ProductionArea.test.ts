@@ -379,7 +379,7 @@ describe('production area when the server fails', () => {
   })
 
   // the lock's full list read otherwise counts as no busy copy, as the running list does
-  it.each([...roadTable([CANDIDATES, HELD], ['http', 'refusal', 'broken', 'dropped']), ...roadTable([RECORDS], ['http', 'dropped'])])('should say so when a slot cannot be filled because %s fails as %s', async (path, kind) => {
+  it.each([...roadTable([CANDIDATES, HELD], ['http', 'refusal', 'broken', 'dropped', 'nullData', 'emptyRecord']), ...roadTable([RECORDS], ['http', 'dropped'])])('should say so when a slot cannot be filled because %s fails as %s', async (path, kind) => {
     await open(1001)
     await vi.waitFor(() => expect(cards()).toHaveLength(3))
     const roads = failureRoads(app!)
@@ -389,7 +389,8 @@ describe('production area when the server fails', () => {
     }
     const { messages } = await roads.road({ path, kind, act, message: true, forbid: path === HELD && kind !== 'refusal' ? ['未持有该藏品！'] : [] })
     const refusedNotHeld = path === HELD && kind === 'refusal'
-    expect(messages.at(-1)).toBe(refusedNotHeld ? '未持有该藏品！' : path === CANDIDATES && kind === 'refusal' ? '操作失败' : '加载失败，请稍后重试')
+    const said = refusedNotHeld ? '未持有该藏品！' : path === CANDIDATES && kind === 'refusal' ? '操作失败' : path === CANDIDATES && kind === 'dropped' ? '请求错误' : '加载失败，请稍后重试'
+    expect(messages.at(-1)).toBe(said)
     expect(copies().filter((c) => visible(c.closest('.van-popup')))).toHaveLength(0)
     expect(parts(2)).toEqual([])
   })
