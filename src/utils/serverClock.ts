@@ -1,3 +1,4 @@
+import { isSuccess } from './requestError'
 import { getServiceTime } from '@/api/sysDict'
 import type { apiAnswer } from '@/api/types'
 import { parseDate } from './time'
@@ -45,7 +46,7 @@ export async function startServerClock(page: clockFields, { read = getServiceTim
   const generation = generations.get(page)
   const answer = await read().catch(() => undefined)
   if (generations.get(page) !== generation) return false
-  const time = answer?.code === 200 ? answer.data : undefined
+  const time = isSuccess(answer) ? answer?.data : undefined
   if ((typeof time !== 'string' && typeof time !== 'number') || Number.isNaN(parseDate(time).getTime())) return false
   page.serviceTime = time
   page.inter = setInterval(() => {
