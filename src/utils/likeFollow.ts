@@ -1,8 +1,10 @@
 import { countLikeByUserId, insertAndUpdateLike } from '@/api/appLike'
 import { countRegard, insertRegard, selectByUserIdAndAuthorId } from '@/api/appRegard'
+import { AuthorsWorksPages } from '@/api/appUser'
 import type { Id } from '@/api/types'
 import { ACTION_FAILED, sayFailed, sayUnlessDone } from './failure'
 import { isRequestError } from './requestError'
+import { asNumber, asPage, readState, valueOf } from './stateRead'
 
 /** The collection a like is about, as the record of any detail or item page holds it. */
 export type likedRecord = { collectionId?: Id; collectionTypeId?: number }
@@ -54,8 +56,12 @@ export function sendFollow(authorId: Id, userId: Id, current: unknown): Promise<
   return sent(insertRegard({ authorId, userId, regardStatus: nextRegardStatus(current) }))
 }
 
-/** The creator's follower count; undefined when the answer holds none, and rejects when no answer came. */
-export async function readFans(creatorId: Id): Promise<number | string | undefined> {
-  const res = await countRegard(creatorId)
-  return res?.data ?? undefined
+/** The creator's follower count; undefined when it could not be read (the page keeps "-"). */
+export async function readFans(creatorId: Id): Promise<number | undefined> {
+  return valueOf(await readState(() => countRegard(creatorId), asNumber))
+}
+
+/** The creator's number of works (the total of a one-record page); undefined when it could not be read. */
+export async function readWorksCount(authorId: Id): Promise<number | undefined> {
+  return valueOf(await readState(() => AuthorsWorksPages({ pageNum: 1, pageSize: 1, obj: authorId }), asPage()))?.total
 }
