@@ -61,11 +61,6 @@ interface Screen {
   uncovered?: string[]
   /** What else must hold on this page, as faults found (none when right). */
   expects?: (page: Page) => Promise<string[]>
-  /**
-   * Elements whose colours are fixed by the design although they fail the contrast rule, as
-   * selectors: left out of that rule alone.
-   */
-  fixedColours?: string[]
   /** Further states of the page to look at, each with its own screenshot. */
   states?: Array<{ name: string; go: (page: Page) => Promise<void>; ready?: string; route?: string }>
   /** The same page opened again with another record, each with its own screenshot. */
@@ -417,10 +412,10 @@ function audit(page: Page, screen: Screen, atEnd = false): Promise<Audit> {
  * rule is left out: the app's viewport forbids zoom on purpose, as a phone app's does. The frames'
  * pages are the maker's and the provider's, so only the frame elements themselves are checked.
  */
-async function accessibility(page: Page, fixedColours: string[]): Promise<string[]> {
+async function accessibility(page: Page): Promise<string[]> {
   // evaluated through the protocol, which the page's Content-Security-Policy does not govern
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
-  return page.evaluate(async (fixed) => {
+  return page.evaluate(async () => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
     const result = await axe.run(document, {
       runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
@@ -428,12 +423,8 @@ async function accessibility(page: Page, fixedColours: string[]): Promise<string
       iframes: false,
       resultTypes: ['violations'],
     })
-    return result.violations.flatMap((v) =>
-      v.nodes
-        .filter((n) => !(v.id === 'color-contrast' && fixed.some((s) => document.querySelector(String(n.target[0]))?.closest(s))))
-        .map((n) => `axe ${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`),
-    )
-  }, fixedColours)
+    return result.violations.flatMap((v) => v.nodes.map((n) => `axe ${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
+  })
 }
 
 /** Waits for the page's content (its text, its requests answered, its pictures loaded), then checks and shoots it. */
@@ -468,7 +459,7 @@ async function look(page: Page, net: ReturnType<typeof watchRequests>, route: st
     )
     .toBe(true)
     .catch(() => undefined)
-  const a11y = page.viewportSize()?.width === CHECKED.width ? await accessibility(page, screen.fixedColours ?? []) : []
+  const a11y = page.viewportSize()?.width === CHECKED.width ? await accessibility(page) : []
   return [...last.faults, ...more, ...end.faults, ...a11y].map((f) => `${shot}: ${f}`)
 }
 
@@ -496,7 +487,7 @@ async function openAll(page: Page, request: APIRequestContext, size: (typeof SIZ
     for (const state of screen.states ?? []) {
       await state.go(page)
       // a state on another page checks only what every page must show
-      const shown: Screen = state.route ? { layered: screen.layered, fixedColours: screen.fixedColours } : screen
+      const shown: Screen = state.route ? { layered: screen.layered } : screen
       faults.push(...(await look(page, net, state.route ?? route, shown, state.ready, `${shot}~${state.name}`)))
     }
     for (const other of screen.also ?? []) {
@@ -517,7 +508,7 @@ for (const size of SIZES) {
     test.use({ viewport: size })
     test.beforeAll(() => mkdirSync(`${SHOTS}/${size.width}x${size.height}`, { recursive: true }))
 
-    test('every route lays out right', async ({ page, request }) => {
+    test(`every route lays out right${size === CHECKED ? ' and meets the WCAG 2.1 A and AA rules' : ''}`, async ({ page, request }) => {
       expect(ROUTES).toHaveLength(92)
       await resetSandbox(request)
       expect(await openAll(page, request, size)).toEqual([])
