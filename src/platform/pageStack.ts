@@ -48,6 +48,8 @@ export interface PageEntry {
   vm?: ComponentPublicInstance
   refreshing: boolean
   scrollEl?: HTMLElement
+  /** The title the page's own bar shows, which names the page for assistive technology. */
+  title?: string
 }
 
 export interface NavFailure {
@@ -180,7 +182,7 @@ export function attachPage(entry: PageEntry, vm: ComponentPublicInstance): void 
 }
 
 /** The page frame's own bookkeeping on an entry (its scroll container, the refresher's state). */
-export function updateEntry(entry: PageEntry, patch: Partial<Pick<PageEntry, 'scrollEl' | 'refreshing'>>): void {
+export function updateEntry(entry: PageEntry, patch: Partial<Pick<PageEntry, 'scrollEl' | 'refreshing' | 'title'>>): void {
   Object.assign(entry, patch)
 }
 
