@@ -77,6 +77,9 @@ export function exchangeToast(outcome: { code: unknown; message?: unknown }, phy
   return physical ? '兑换成功!实物会在7个工作日内发出，请您耐心等待。' : '兑换成功!'
 }
 
+/** Where a list stands that could not be read; a tap asks again. */
+export const LIST_UNREAD = '加载失败，点击重试'
+
 /** The ledger filters, by index: all, spent, earned. */
 export const LEDGER_FILTERS = ['全部', '积分消耗', '积分获取'] as const
 
