@@ -1,7 +1,7 @@
 import { markRaw } from 'vue'
 import { sendSms } from '@/api/appLogin'
 import { config } from '@/config'
-import { smsCountdown, type SmsCodeLink, type SmsCountdown } from '@/utils/countdown'
+import { RETRY_TEXT, smsCountdown, type SmsCodeLink, type SmsCountdown } from '@/utils/countdown'
 import { isMobileNumber } from '@/utils/phone'
 import { isSuccess } from '@/utils/requestError'
 
@@ -98,6 +98,14 @@ export async function sendCode(page: CodeSender, phone: string, seconds: number)
   if (failure !== undefined) return showPup(page, failure)
   page.countdown ??= markRaw(smsCountdown(page, seconds))
   page.countdown.start()
+}
+
+/** Frees the code link at once, for a page whose code the server has used up: a new one is needed. */
+export function freeCodeLink(page: CodeSender, seconds: number): void {
+  page.countdown?.stop()
+  page.content = RETRY_TEXT
+  page.totalTime = seconds
+  page.canClick = true
 }
 
 /** The server's message of an answer, or `fallback` when it carries none. */
