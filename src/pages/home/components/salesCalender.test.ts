@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { settle, startApp, type StartedApp } from '../../../../test/support'
 import { recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
 import { world, type Collection } from '../../../../sandbox/seed/world'
 import { ALL_FAILURE_KINDS, failureRoads } from '../../../../test/failureRoads'
