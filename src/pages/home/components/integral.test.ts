@@ -147,7 +147,7 @@ describe('points mall, state reads', () => {
     return roads.road({ path, kind, act: () => app!.open(`/${PAGE}`), forbid: ['今日已签到', '每日签到'], message: false })
   }
 
-  it.each(['http', 'refusal', 'broken', 'dropped'] as const)('should after a sign-state read failing as %s say so where the button stands, and read it again on a tap', async (kind) => {
+  it.each(['http', 'refusal', 'broken', 'dropped', 'nullData', 'emptyRecord'] as const)('should after a sign-state read failing as %s say so where the button stands, and read it again on a tap', async (kind) => {
     await openFailing(SIGN_STATE, kind)
     expect(textOf(page().querySelector('.integral__sign-btn'))).toBe('签到状态获取失败，点击重试')
     expect(balance()).toBe('500')

@@ -9,7 +9,9 @@ describe('sign-in state', () => {
 
   it.each([
     ['code 200', () => Promise.resolve({ code: 200, data: { id: 1 } }), { status: 'known', value: true }],
-    ['code "200" without a record', () => Promise.resolve({ code: '200', data: null }), { status: 'known', value: true }],
+    ['code "200"', () => Promise.resolve({ code: '200', data: { id: 1 } }), { status: 'known', value: true }],
+    ['code 200 without a record', () => Promise.resolve({ code: 200, data: null }), { status: 'unknown' }],
+    ['code 200 with an empty record', () => Promise.resolve({ code: 200, data: {} }), { status: 'unknown' }],
     ['code 201', () => Promise.resolve({ code: 201, message: '今日未签到' }), { status: 'known', value: false }],
     ['code 500', () => Promise.resolve({ code: 500, message: '服务繁忙' }), { status: 'unknown' }],
     ['a body without a code', () => Promise.resolve({ data: null }), { status: 'unknown' }],

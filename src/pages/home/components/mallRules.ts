@@ -1,7 +1,7 @@
 import type { Id, mallRecord } from '@/api/types'
 import { getBeforeDateS } from '@/utils/time'
 import { codeOf, isRequestError } from '@/utils/requestError'
-import { known, readState, type StateRead } from '@/utils/stateRead'
+import { asRecord, known, readState, type StateRead } from '@/utils/stateRead'
 
 /** Mall categories: the digital tab's goods and the physical tab's. */
 export const DIGITAL_GOODS = 33
@@ -28,12 +28,12 @@ export function signWindow(now: Date = new Date()): { startTime: string; endTime
 }
 
 /**
- * Whether the user signed in today: code 200 says a sign-in exists, another code of the server's
- * rules says none does. A server failure (HTTP error, code 500 or above, a body without a code)
- * or no answer says nothing of it.
+ * Whether the user signed in today: code 200 with the sign-in's record says one exists, another
+ * code of the server's rules says none does. A server failure (HTTP error, code 500 or above, a
+ * body without a code), a success without the record, or no answer says nothing of it.
  */
 export async function readSignedToday(call: () => Promise<unknown>): Promise<StateRead<boolean>> {
-  const read = await readState(call, () => true)
+  const read = await readState(call, (data) => (asRecord()(data) ? true : undefined))
   if (read.status !== 'unknown' || isRequestError(read.reason)) return read
   const code = codeOf(read.reason)
   return code !== undefined && code !== 200 && code < 500 ? known(false) : read
