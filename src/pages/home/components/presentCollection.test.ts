@@ -87,7 +87,7 @@ describe('points-mall physical gift', () => {
     heart().click()
     await settle(10)
     expect(heart().getAttribute('src')).toContain('home/heart.png')
-    await control(app!.sandbox, 'faults', { path: '/app-like/countLikeByUserId', times: 1, body: { code: 500, message: '查询失败', data: null } })
+    await control(app!.sandbox, 'faults', { path: '/app-like/countLikeByUserId', times: 1, body: { code: 200, message: '操作成功', data: null } })
     heart().click()
     await settle(10)
     expect(heart().getAttribute('src')).toContain('sales/heart2.png')
