@@ -4,7 +4,7 @@ import { AuthorsWorksPages } from '@/api/appUser'
 import type { Id } from '@/api/types'
 import { ACTION_FAILED, sayFailed, sayUnlessDone } from './failure'
 import { isRequestError } from './requestError'
-import { asNumber, asPage, readState, valueOf } from './stateRead'
+import { asNumber, asPage, readState, valueOf, type StateRead } from './stateRead'
 
 /** The collection a like is about, as the record of any detail or item page holds it. */
 export type likedRecord = { collectionId?: Id; collectionTypeId?: number }
@@ -38,6 +38,17 @@ function sent(call: Promise<unknown>): Promise<boolean> {
 /** Whether the user likes the record's collection, whatever the answer's code; rejects when no answer came. */
 export async function readLiked(userId: Id, record: likedRecord): Promise<boolean> {
   return isLiked((await countLikeByUserId(userId, record.collectionId ?? ''))?.data)
+}
+
+/**
+ * Whether the user likes the record's collection, as a state: `data` null or a record is an
+ * answer; a failed call, a refusal or another shape leaves it unknown.
+ */
+export function readLikeState(userId: Id, record: likedRecord): Promise<StateRead<boolean>> {
+  return readState(
+    () => countLikeByUserId(userId, record.collectionId ?? ''),
+    (data) => (data === null || (!!data && typeof data === 'object' && !Array.isArray(data)) ? isLiked(data) : undefined),
+  )
 }
 
 /** Sets (1) or clears (0) the like; true once the server answered, a refusal included, false when no answer came. */

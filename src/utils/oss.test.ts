@@ -110,13 +110,33 @@ describe('picture upload', () => {
     }
   })
 
-  it('should call neither callback when the bucket refuses the upload', async () => {
+  const toast = () => [...document.querySelectorAll<HTMLElement>('.lv-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+
+  it('should call neither callback when the bucket refuses the upload, and say it failed', async () => {
     await control(sandbox, 'faults', { path: '/oss/policy', body: { code: 200, message: 'success', data: { OSSAccessKeyId: 'LumivarSandboxKeyId00001', policy: 'e30=', signature: 'forged' } } })
     await fileStore.writeFile('_temp/camera/shot.jpg', new Blob(['x'], { type: 'image/jpeg' }))
     const { onSuccess, onFail } = await upload('_temp/camera/shot.jpg')
     expect(posted).toHaveLength(1)
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFail).not.toHaveBeenCalled()
+    expect(toast()).toEqual(['图片上传失败，请稍后重试'])
+  })
+
+  it.each([
+    ['an HTTP error', { status: 500 }, '图片上传失败，请稍后重试'],
+    ['a refusal', { body: { code: 500, message: '上传服务繁忙', data: null } }, '上传服务繁忙'],
+    ['a broken body', { body: '<html>502' }, '图片上传失败，请稍后重试'],
+    ['data null', { body: { code: 200, message: 'success', data: null } }, '图片上传失败，请稍后重试'],
+    ['data {}', { body: { code: 200, message: 'success', data: {} } }, '图片上传失败，请稍后重试'],
+    ['no answer', { drop: true }, '请求错误'],
+  ])('should after %s of the policy send nothing to the bucket and say so', async (_case, fault, text) => {
+    await control(sandbox, 'faults', { path: '/oss/policy', times: 1, ...fault })
+    await fileStore.writeFile('_temp/camera/shot.jpg', new Blob(['x'], { type: 'image/jpeg' }))
+    const { onSuccess, onFail } = await upload('_temp/camera/shot.jpg')
+    expect(posted).toEqual([])
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(onFail).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(toast()).toEqual([text]))
   })
 
   const picture = () => fileStore.writeFile('_temp/camera/shot.jpg', new Blob(['x'], { type: 'image/jpeg' }))
@@ -136,5 +156,6 @@ describe('picture upload', () => {
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFail).toHaveBeenCalledTimes(1)
     expect(onFail.mock.calls[0]![0]).toMatchObject({ wxaddinfo: bucket })
+    expect(toast()).toHaveLength(1)
   })
 })
