@@ -61,7 +61,7 @@ export interface NavOptions {
   /**
    * The page asking. A page that is not on top (hidden below another page, or gone) moves nothing,
    * and while its push or replacement is under way a second one does nothing. Without a caller
-   * (the app itself, the browser's back button, the tab bar's own bookkeeping) neither rule holds.
+   * (the app itself: the start, a sign-out, the browser's back button) neither rule holds.
    */
   caller?: NavCaller
 }
