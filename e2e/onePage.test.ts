@@ -95,7 +95,7 @@ test('the market, its search and the release detail open one page for a double t
   ])
 })
 
-test('the news, the settings hub, the points mall, the activities, the collections and the card pack open one page for a double tap', async ({ page }) => {
+test('the news, the settings hub, the points mall, the activities, the collections, a showcase and the card pack open one page for a double tap', async ({ page }) => {
   const pages: Array<[string, Control[]]> = [
     ['pages/discover/index', [['a news row', css('.news-row')]]],
     [
@@ -139,4 +139,17 @@ test('the news, the settings hub, the points mall, the activities, the collectio
     await start(page, route)
     await each(page, route, controls)
   }
+
+  // on from a collection to one of its copies, and the showcase's links
+  await start(page, 'pages/personal/components/myCollection')
+  await topPage(page).locator('.holding-card[data-id="1"] .holding-card__cover').click()
+  const COPIES = 'pages/personal/components/contentsCollection'
+  await expect(topPage(page)).toHaveAttribute('data-route', COPIES)
+  await each(page, COPIES, [['a copy', css('.copy-card[data-serial="13"] .copy-card__cover')]])
+  await topPage(page).locator('.copy-card[data-serial="13"] .copy-card__cover').click()
+  const SHOWCASE = 'pages/consignmentSales/components/exhibition'
+  await each(page, SHOWCASE, [
+    ['"权益"', css('.exhibition__rights')],
+    ['"藏品故事"', css('.exhibition__story')],
+  ])
 })
