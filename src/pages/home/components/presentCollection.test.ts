@@ -7,6 +7,7 @@ import type { SandboxState } from '../../../../sandbox/core'
 import { MallListPage } from '@/api/mallCreditsArticle'
 import { goBack } from '@/utils/redirect'
 import { isLoadingShown } from '@/platform/feedback'
+import { getCurrentPages } from '@/platform/pageStack'
 
 const PAGE = 'pages/home/components/presentCollection'
 const ADDRESS_BOOK = 'pages/personal/components/amendAddress'
@@ -106,9 +107,14 @@ describe('points-mall physical gift', () => {
   it.each([
     ['addresses none of which is the default', noDefault],
     ['no address at all', (state: SandboxState) => (state.tables['user-address'].addresses = [])],
-  ])('should with %s send nothing, ask for an address and open the address book a second later', async (_case, before) => {
+  ])('should with %s send nothing, ask for an address and open one address book a second later, however often tapped', async (_case, before) => {
     await open({ before })
-    await confirmExchange()
+    button('立即兑换').click()
+    await settle(10)
+    // a double tap on the confirmation: one address book
+    button('确认兑换').click()
+    button('确认兑换').click()
+    await settle(10)
     expect(confirmation()).toBe('')
     expect(toast()).toBe('请先填写地址信息！')
     expect(exchanges()).toHaveLength(0)
@@ -116,6 +122,8 @@ describe('points-mall physical gift', () => {
     expect(topRoute()).toBe(PAGE)
     await later(1)
     await waitFor(() => topRoute() === ADDRESS_BOOK)
+    await later(1000)
+    expect(getCurrentPages().filter((p) => p.route === ADDRESS_BOOK)).toHaveLength(1)
   })
 
   it('should exchange after the user set a default address in the address book and came back', async () => {
