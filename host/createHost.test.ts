@@ -24,6 +24,9 @@ beforeAll(async () => {
   app.all('*', async (c) => {
     const raw = new URL(c.req.url)
     seen.push({ path: raw.pathname + raw.search, headers: Object.fromEntries(c.req.raw.headers), bodyLength: (await c.req.arrayBuffer()).byteLength })
+    if (raw.pathname === '/base/connection-named') {
+      return new Response('{}', { headers: { 'Content-Type': 'application/json', Connection: 'close, x-secret', 'x-secret': 'leak', 'x-kept': 'yes' } })
+    }
     if (raw.pathname === '/base/packed') {
       return new Response(gzipSync(JSON.stringify({ code: 200, data: '压缩的回答' })), { headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' } })
     }
@@ -68,6 +71,17 @@ describe('host relay', () => {
     '/api/a/..\\..\\__sandbox/session',
     '/api/%2f%2fevil.example/x',
     '/api/x%00/y',
+    // a `;` parameter, whitespace or fullwidth dots and slashes around a step up
+    '/api/..;/__sandbox/sms',
+    '/api/%2e%2e;x/__sandbox/sms',
+    '/api/x/.;/..;x/__sandbox/sms',
+    '/api/%09../__sandbox/sms',
+    '/api/..%20/__sandbox/sms',
+    '/api/%EF%BC%8E%EF%BC%8E/__sandbox/sms',
+    '/api/.%EF%B9%92/__sandbox/sms',
+    '/api/%E2%80%A5/__sandbox/sms',
+    '/api/x%EF%BC%8F..%EF%BC%8F__sandbox/sms',
+    '/api/%EF%BC%8E%EF%BC%8E%EF%BC%9Bx/__sandbox/sms',
   ])('should refuse %s and send the upstream nothing', async (path) => {
     for (const host of [relayHost, rootRelayHost]) {
       const res = await rawRequest(host, path, { body: '{"userId":1001}' })
@@ -94,6 +108,21 @@ describe('host relay', () => {
     const res = await relayApp().fetch(new Request('http://127.0.0.1:8080/api/app/x', { method: 'POST', headers: { [name]: value, 'Content-Type': 'application/json' }, body: '{}' }))
     expect(res.status).toBe(200)
     expect(seen[0]!.headers[name]).not.toBe(value)
+  })
+
+  it('should keep a path parameter of an ordinary segment as sent', async () => {
+    await rawRequest(relayHost, '/api/app/x;v=1/%E6%98%9F')
+    expect(seen.map((s) => s.path)).toEqual(['/base/app/x;v=1/%E6%98%9F'])
+  })
+
+  it('should drop the headers a Connection header names, both ways', async () => {
+    const res = await rawRequest(relayHost, '/api/connection-named', { headers: { Connection: 'keep-alive, satoken, User-Agent', satoken: 'tok', 'User-Agent': 'lumivar', Accept: 'application/json' } })
+    expect(res.status).toBe(200)
+    expect(res.headers['x-secret']).toBeUndefined()
+    expect(res.headers['x-kept']).toBe('yes')
+    expect(seen[0]!.headers.satoken).toBeUndefined()
+    expect(seen[0]!.headers['user-agent']).not.toBe('lumivar')
+    expect(seen[0]!.headers.accept).toBe('application/json')
   })
 
   it('should name the calling socket as the only forwarded address', async () => {
