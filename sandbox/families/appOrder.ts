@@ -221,7 +221,9 @@ export const appOrder: Family = {
       // a buyer filter shows nobody's purchases but the caller's own
       if (!unset(query.phoneNumber) && user?.phoneNumber !== String(query.phoneNumber)) return ok(c, { total: 0, list: [] })
       const rows = world(state)
-        .orders.filter((o) => (unset(query.orderState) || o.orderState === Number(query.orderState)) && (unset(query.orderTypeId) || o.orderTypeId === Number(query.orderTypeId)))
+        // the paid resale orders are the market's public record; any other order only its buyer sees
+        .orders.filter((o) => (o.orderState === 2 && o.orderTypeId === RESALE) || (user !== undefined && o.userId === user.id))
+        .filter((o) => (unset(query.orderState) || o.orderState === Number(query.orderState)) && (unset(query.orderTypeId) || o.orderTypeId === Number(query.orderTypeId)))
         .filter((o) => unset(query.phoneNumber) || o.userId === user?.id)
         .filter((o) => !name || (findCollection(state, o.collectionId)?.collectionName ?? '').includes(name))
         .sort((a, b) => b.orderCreateDate.localeCompare(a.orderCreateDate))
