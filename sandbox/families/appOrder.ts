@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Ctx, Family, SandboxState } from '../core'
 import { assertSelf, body, fail, now, ok, serverTime } from '../core'
 import { merchantSign } from '../merchantSign'
+import { ownReturn } from '../payReturn'
 import { collectionRecord, FIRST_SALE, findCollection, mintCopy, RESALE, userCollectionRecord, world, type CouponTable, type Order } from '../seed/world'
 import { idField } from './access'
 import { hasWallet } from './hfpayAccountUser'
@@ -116,7 +117,9 @@ function createOrder(c: Ctx, fields: Omit<Order, 'orderSn' | 'orderState' | 'pay
   const at = now(state)
   const o: Order = { ...fields, orderSn: newOrderSn(state), orderState: 0, paymentType: 3, orderCreateDate: serverTime(at), outTime: serverTime(at + UNPAID_MS), sortIds: '', copyIds: [] }
   world(state).orders.push(o)
-  if (typeof retUrl === 'string') ((state.tables.payReturns ??= new Map()) as Map<string, string>).set(o.orderSn, retUrl)
+  // only the app's own way back is kept; the provider leads to it whatever the order named
+  const back = ownReturn(c.req.url, retUrl)
+  if (back) ((state.tables.payReturns ??= new Map()) as Map<string, string>).set(o.orderSn, back)
   return ok(c, orderRecord(state, o), '下单成功')
 }
 
