@@ -23,14 +23,17 @@ export function uploadImage(filePath: string, keyPrefix: string, onSuccess: (url
     return
   }
   const extension = filePath.slice(filePath.lastIndexOf('.') + 1)
-  const key = `${keyPrefix}${Date.now()}${Math.floor(Math.random() * 150)}.${extension}`
+  const name = `${Date.now()}${Math.floor(Math.random() * 150)}.${extension}`
   void (async () => {
     let stored: boolean
+    let key: string
     try {
       // the storage secret stays on the server, which signs a policy for this upload
       const answer = await getOssPolicy(keyPrefix)
       if (answer?.code !== 200 || !answer.data) throw { errMsg: answer?.message || 'no upload policy', code: answer?.code }
-      const { policy, OSSAccessKeyId, signature } = answer.data
+      const { policy, OSSAccessKeyId, signature, dir } = answer.data
+      // the server signs each user's uploads for a folder of that user's own inside the prefix
+      key = `${typeof dir === 'string' && dir.startsWith(keyPrefix) && dir.endsWith('/') ? dir : keyPrefix}${name}`
       const result = await uploadFile({
         url: bucket,
         filePath,
