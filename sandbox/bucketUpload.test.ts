@@ -1,5 +1,6 @@
 import { createHmac } from 'node:crypto'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
+import { request as httpRequest } from 'node:http'
 import { createHost } from '../host/createHost'
 import { closeServers, serveOnSocket } from '../test/sockets'
 import { createSandbox, freshState } from './app'
@@ -198,7 +199,7 @@ describe('bucket ownership and quota, over a socket', () => {
 
   it('should bound what all users store together', async () => {
     let state = freshState()
-    const small = { perFolder: 3000, total: 5000 }
+    const small = { perFolder: 3000, total: 5000, readingAtOnce: 4 }
     const storage = await serveOnSocket(bucketUpload(() => state, storageSettings, () => false, small).fetch)
     const send = async (folder: string, size: number) => {
       const p = issuePolicy(state, folder)
@@ -212,5 +213,22 @@ describe('bucket ownership and quota, over a socket', () => {
     expect(await send('lumivar-file/3/', 1000)).toBe(403)
     state = freshState()
     expect(await send('lumivar-file/3/', 1000)).toBe(200)
+  })
+  it('should read only a few uploads at once, answering the rest to come back', async () => {
+    const state = freshState()
+    const storage = await serveOnSocket(bucketUpload(() => state, storageSettings, () => false, { ...UPLOAD_QUOTA, readingAtOnce: 1 }).fetch)
+    const { port } = new URL(storage)
+    // an upload whose body is still on its way
+    const slow = httpRequest({ hostname: '127.0.0.1', port, path: '/bucket', method: 'POST', headers: { 'Content-Type': 'multipart/form-data; boundary=x', 'Content-Length': '100000' } })
+    slow.on('error', () => undefined)
+    slow.write('--x\r\n')
+    let second: Response | undefined
+    await vi.waitFor(async () => {
+      second = await fetch(`${storage}/bucket`, { method: 'POST', body: new FormData() })
+      expect(second.status).toBe(503)
+    })
+    expect(await second!.text()).toContain('<Code>SlowDown</Code>')
+    slow.destroy()
+    await vi.waitFor(async () => expect((await fetch(`${storage}/bucket`, { method: 'POST', body: new FormData() })).status).toBe(400))
   })
 })

@@ -14,10 +14,11 @@ export const UPLOAD_PREFIXES = ['lumivar-file/']
 export const userFolder = (prefix: string, userId: number) => `${prefix}${userId}/`
 
 /**
- * What uploads may hold in memory: per folder (one user's) and in all. Pictures the app replaces
- * stay stored under their old keys, so a user who fills the folder's share is refused until a reset.
+ * What uploads may hold in memory: per folder (one user's), in all, and how many are read at once.
+ * Pictures the app replaces stay stored under their old keys, so a user who fills the folder's
+ * share is refused until a reset.
  */
-export const UPLOAD_QUOTA = { perFolder: 64 * 1024 * 1024, total: 256 * 1024 * 1024 }
+export const UPLOAD_QUOTA = { perFolder: 64 * 1024 * 1024, total: 256 * 1024 * 1024, readingAtOnce: 4 }
 
 function randomAlnum(length: number): string {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
@@ -177,7 +178,10 @@ export function bucketUpload(getState: () => SandboxState, settings = storageSet
   const upload = async (c: any) => {
     const state = getState()
     try {
-      const form = await c.req.parseBody()
+      // a body cut off or not a form is the client's fault, not the storage's
+      const form = await c.req.parseBody().catch(() => {
+        throw new StorageRefusal(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
+      })
       const fields: Record<string, string> = {}
       for (const name of ['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status']) fields[name] = text(form[name])
       const file = form.file
@@ -215,8 +219,19 @@ export function bucketUpload(getState: () => SandboxState, settings = storageSet
     maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
     onError: (c) => c.body(errorXml('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'), 400, { 'Content-Type': 'application/xml' }),
   })
-  bucket.post('/bucket', limit, upload)
-  bucket.post('/bucket/', limit, upload)
+  // an upload is read whole before its policy can be checked, so only a few are read at once
+  let reading = 0
+  const fewAtOnce = async (c: any, next: () => Promise<void>) => {
+    if (reading >= quota.readingAtOnce) return c.body(errorXml('SlowDown', 'Please reduce your request rate.'), 503, { 'Content-Type': 'application/xml', 'Retry-After': '1', Connection: 'close' })
+    reading++
+    try {
+      await next()
+    } finally {
+      reading--
+    }
+  }
+  bucket.post('/bucket', fewAtOnce, limit, upload)
+  bucket.post('/bucket/', fewAtOnce, limit, upload)
   bucket.get('/bucket/*', async (c, next) => {
     let key: string
     try {
