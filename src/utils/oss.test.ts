@@ -53,10 +53,10 @@ afterEach(() => {
 
 describe('picture upload', () => {
   it.each([
-    [0, 'lumivar-file/17109900000000.jpg'],
-    [0.5, 'lumivar-file/171099000000075.jpg'],
-    [0.99999, 'lumivar-file/1710990000000149.jpg'],
-  ])('should store the picture under prefix, time, random %s and extension, and answer the bucket address plus key', async (random, key) => {
+    [0, 'lumivar-file/1001/17109900000000.jpg'],
+    [0.5, 'lumivar-file/1001/171099000000075.jpg'],
+    [0.99999, 'lumivar-file/1001/1710990000000149.jpg'],
+  ])('should store the picture under the user\'s folder of the prefix, time, random %s and extension, and answer the bucket address plus key', async (random, key) => {
     vi.spyOn(Date, 'now').mockReturnValue(1710990000000)
     vi.spyOn(Math, 'random').mockReturnValue(random)
     await fileStore.writeFile('_temp/camera/shot.jpg', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }))
@@ -78,13 +78,13 @@ describe('picture upload', () => {
     await upload('_temp/camera/shot.png')
     expect([...form!.keys()]).toEqual(['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status', 'file'])
     expect(form!.get('success_action_status')).toBe('200')
-    expect(String(form!.get('key'))).toMatch(/^lumivar-file\/\d{13}\d{1,3}\.png$/)
+    expect(String(form!.get('key'))).toMatch(/^lumivar-file\/1001\/\d{13}\d{1,3}\.png$/)
   })
 
   it('should take the whole path as the extension of a path without "."', async () => {
     await fileStore.writeFile('_temp/camera/photo', new Blob(['x'], { type: 'image/jpeg' }))
     const { onSuccess } = await upload('_temp/camera/photo')
-    expect(onSuccess.mock.calls[0]![0]).toMatch(/^.*\/lumivar-file\/\d{14,16}\._temp\/camera\/photo$/)
+    expect(onSuccess.mock.calls[0]![0]).toMatch(/^.*\/lumivar-file\/1001\/\d{14,16}\._temp\/camera\/photo$/)
   })
 
   it.each([

@@ -8,7 +8,7 @@ import { asRecord, readAnswer } from './stateRead'
 /** What the user is told when a picture did not reach the bucket; the old picture stays. */
 export const UPLOAD_FAILED = '图片上传失败，请稍后重试'
 
-type ossPolicy = { policy: string; OSSAccessKeyId: string; signature: string }
+type ossPolicy = { policy: string; OSSAccessKeyId: string; signature: string; dir?: unknown }
 
 /** A failed transfer, as the failure callback receives it. */
 export type UploadFailure = Record<string, unknown> & { wxaddinfo: string }
@@ -30,7 +30,7 @@ export function uploadImage(filePath: string, keyPrefix: string, onSuccess: (url
     return
   }
   const extension = filePath.slice(filePath.lastIndexOf('.') + 1)
-  const key = `${keyPrefix}${Date.now()}${Math.floor(Math.random() * 150)}.${extension}`
+  const name = `${Date.now()}${Math.floor(Math.random() * 150)}.${extension}`
   void (async () => {
     const failed = (e: unknown) => onFail?.(failure(e, bucket))
     let answer: unknown
@@ -49,8 +49,10 @@ export function uploadImage(filePath: string, keyPrefix: string, onSuccess: (url
       return failed({ errMsg: message || 'no upload policy', code })
     }
     let stored: boolean
+    const { policy, OSSAccessKeyId, signature, dir } = read.value
+    // the server signs each user's uploads for a folder of that user's own inside the prefix
+    const key = `${typeof dir === 'string' && dir.startsWith(keyPrefix) && dir.endsWith('/') ? dir : keyPrefix}${name}`
     try {
-      const { policy, OSSAccessKeyId, signature } = read.value
       const result = await uploadFile({
         url: bucket,
         filePath,
