@@ -1,4 +1,4 @@
-import { getOssPolicy } from '@/api/ossPolicy'
+import { getOssPolicy, type ossPolicy } from '@/api/ossPolicy'
 import { config } from '@/config'
 import { showModal, showToast } from '@/platform/feedback'
 import { uploadFile } from '@/platform/upload'
@@ -8,7 +8,6 @@ import { asRecord, readAnswer } from './stateRead'
 /** What the user is told when a picture did not reach the bucket; the old picture stays. */
 export const UPLOAD_FAILED = '图片上传失败，请稍后重试'
 
-type ossPolicy = { policy: string; OSSAccessKeyId: string; signature: string; dir?: unknown }
 
 /** A failed transfer, as the failure callback receives it. */
 export type UploadFailure = Record<string, unknown> & { wxaddinfo: string }
