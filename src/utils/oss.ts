@@ -8,7 +8,6 @@ import { asRecord, readAnswer } from './stateRead'
 /** What the user is told when a picture did not reach the bucket; the old picture stays. */
 export const UPLOAD_FAILED = '图片上传失败，请稍后重试'
 
-
 /** A failed transfer, as the failure callback receives it. */
 export type UploadFailure = Record<string, unknown> & { wxaddinfo: string }
 
