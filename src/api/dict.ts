@@ -1,5 +1,5 @@
+import { isSuccess } from '@/utils/requestError'
 import type { apiAnswer, sysDict } from './types'
-import { isSuccess } from '../utils/requestError'
 
 /**
  * Readers of dictionary answers (`selectDictInfo`). Each returns `undefined` when the answer is not

@@ -1,7 +1,7 @@
+import { isSuccess } from './requestError'
 import { getServiceTime } from '@/api/sysDict'
 import type { apiAnswer } from '@/api/types'
 import { parseDate } from './time'
-import { isSuccess } from './requestError'
 
 const TICK_MS = 1000
 

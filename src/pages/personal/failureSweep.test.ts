@@ -1,6 +1,6 @@
 import { afterEach, describe, it, vi } from 'vitest'
 import { switchTab } from '@/platform/pageStack'
-import { didFail, failureRoads, roadTable, SHAPE_KINDS, type ShapeKind } from '../../../test/failureRoads'
+import { ALL_FAILURE_KINDS, didFail, FAILURE_KINDS, failureRoads, roadTable } from '../../../test/failureRoads'
 import { startApp, waitFor, type StartedApp } from '../../../test/support'
 
 /*
@@ -38,13 +38,6 @@ const SAID = new Set([
   '/user-address/selectAllAddressByUserId/1001',
 ])
 
-/** Pages whose reads meet success answers of the wrong shape, and the shapes that are no answer for them (an empty list may be one). */
-const SHAPED: Array<[string, string, ShapeKind[]]> = [
-  ['pages/personal/components/attention', '/app-regard/selectRegardByUserId', ['nullData', 'emptyList', 'emptyRecord']],
-  ['pages/personal/components/output-detail', '/AppCollectionProduce/getUserProduceRecord', ['nullData', 'emptyRecord']],
-  ['pages/personal/components/furnace/furnaceType', '/sys-dict/selectTypeById/10110', ['nullData', 'emptyRecord']],
-]
-
 const MINE_CALLS = ['/sys-dict/selectTypeById/10106', '/sys-dict/selectTypeById/10079', '/app-regard/selectRegardByUserId', '/app-like/selectLikesByUserId', '/AppCollectionProduce/getUserProduceRecord']
 
 let app: StartedApp | undefined
@@ -63,17 +56,19 @@ async function started(): Promise<StartedApp> {
   return app
 }
 
+/** Pages also swept with success answers of the wrong shape (null, [], {}). */
+const SHAPED = new Set(['service', 'contentsCollection', 'myDetailCollection', 'myEntityQRcode', 'attention', 'output-detail', 'furnaceType'])
+
+/** Lists whose `data` is a plain list: an empty one is a known empty list, no failure to tell. */
+const LIST_ANSWERS = new Set(['/app-activity/activityInformationS/60'])
+
 describe('personal pages on opening', () => {
-  const rows = PAGES.flatMap(([url, calls]) => roadTable(calls).map(([path, kind]) => [url.split('?')[0]!, path, kind, url] as const))
+  const kindsOf = (url: string) => (SHAPED.has(url.split('?')[0]!.split('/').pop()!) ? ALL_FAILURE_KINDS : FAILURE_KINDS)
+  const rows = PAGES.flatMap(([url, calls]) => roadTable(calls, kindsOf(url)).map(([path, kind]) => [url.split('?')[0]!, path, kind, url] as const))
 
   it.each(rows)('%s should stay usable with %s failing as %s', async (_route, path, kind, url) => {
     const a = await started()
-    await failureRoads(a).road({ path, kind, act: () => a.open(`/${url}`), message: SAID.has(path) && didFail(kind) })
-  })
-
-  it.each(SHAPED.flatMap(([url, path, said]) => SHAPE_KINDS.map((kind) => [url, path, kind, said.includes(kind)] as const)))('%s should say so when %s answers %s', async (url, path, kind, said) => {
-    const a = await started()
-    await failureRoads(a).road({ path, kind, act: () => a.open(`/${url}`), message: said })
+    await failureRoads(a).road({ path, kind, act: () => a.open(`/${url}`), message: SAID.has(path) && didFail(kind) && !(LIST_ANSWERS.has(path) && kind === 'emptyList') })
   })
 
   it.each(roadTable(MINE_CALLS))('the mine tab should stay usable with %s failing as %s', async (path, kind) => {

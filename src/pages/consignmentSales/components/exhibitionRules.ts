@@ -1,9 +1,9 @@
+import { isSuccess } from '@/utils/requestError'
 import { dictJson, dictNumberList, dictType, dictValue, isRecord } from '@/api/dict'
 import type { apiAnswer, sysDict } from '@/api/types'
 import { remarkParts } from '@/utils/pfpParts'
 import { formatTime, parseDate, type Moment } from '@/utils/time'
 import type { traitChip } from '@/utils/traits'
-import { isSuccess } from '@/utils/requestError'
 
 // ---- freeze period
 
