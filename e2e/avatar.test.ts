@@ -40,7 +40,7 @@ test('a new avatar taken with the camera is uploaded, saved and still shows afte
   await expect(picture).toHaveCount(0)
 
   await takePicture(page, pictureFile('noLogo'), '用于拍照、录制视频以用户头像设置')
-  await expect(picture).toHaveAttribute('src', /\/bucket\/lumivar-file\/\d{14,16}\.png$/)
+  await expect(picture).toHaveAttribute('src', /\/bucket\/lumivar-file\/1002\/\d{14,16}\.png$/)
   const address = await picture.getAttribute('src')
   await expect.poll(async () => (await serverRecord(page)).avatarUrl).toBe(address)
 
@@ -55,7 +55,7 @@ test('a new background is cropped to 375 × 350 before it is uploaded', async ({
   await page.goto(`/#/${PAGE}?field=background`)
   await takePicture(page, pictureFile('certificate-bg'), '用于拍照、录制视频用以用户背景设置')
   const picture = topPage(page).locator('.personal-image__picture')
-  await expect(picture).toHaveAttribute('src', /\/bucket\/lumivar-file\/\d{14,16}\.jpg$/)
+  await expect(picture).toHaveAttribute('src', /\/bucket\/lumivar-file\/1002\/\d{14,16}\.jpg$/)
   await expect.poll(() => picture.evaluate((img: HTMLImageElement) => (img.complete ? [img.naturalWidth, img.naturalHeight] : []))).toEqual([375, 350])
   await expect.poll(async () => (await serverRecord(page)).backgroundImgUrl).toBe(await picture.getAttribute('src'))
 })

@@ -1,4 +1,5 @@
 import { mkdirSync, readFileSync } from 'node:fs'
+import { createRequire } from 'node:module'
 import { expect, test, type APIRequestContext, type Page } from '@playwright/test'
 import { freshState } from '../sandbox/app'
 import { activities, activityRecord } from '../sandbox/families/appActivity'
@@ -16,6 +17,11 @@ const SIZES = [
 ] as const
 
 const BUYER = 1001
+
+/** The size at which every screen is also checked against the WCAG 2.1 A and AA rules. */
+const CHECKED = SIZES[1]
+
+const AXE_SOURCE = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /** The routes in the order the app declares them (the app's configuration needs the bundler to load). */
 const ROUTES = [...readFileSync(new URL('../src/pages.ts', import.meta.url), 'utf8').matchAll(/^ {2}\['([^']+)', \{/gm)].map((m) => m[1]!)
@@ -401,6 +407,26 @@ function audit(page: Page, screen: Screen, atEnd = false): Promise<Audit> {
   )
 }
 
+/**
+ * The WCAG 2.1 A and AA violations axe finds on the document, one line per element. The viewport
+ * rule is left out: the app's viewport forbids zoom on purpose, as a phone app's does. The frames'
+ * pages are the maker's and the provider's, so only the frame elements themselves are checked.
+ */
+async function accessibility(page: Page): Promise<string[]> {
+  // evaluated through the protocol, which the page's Content-Security-Policy does not govern
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE_SOURCE)
+  return page.evaluate(async () => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe
+    const result = await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      rules: { 'meta-viewport': { enabled: false } },
+      iframes: false,
+      resultTypes: ['violations'],
+    })
+    return result.violations.flatMap((v) => v.nodes.map((n) => `axe ${v.id}: ${n.target.join(' ')} ${n.failureSummary?.split('\n')[1]?.trim() ?? ''}`))
+  })
+}
+
 /** Waits for the page's content (its text, its requests answered, its pictures loaded), then checks and shoots it. */
 async function look(page: Page, net: ReturnType<typeof watchRequests>, route: string, screen: Screen, ready: string | undefined, shot: string) {
   await expect(topPage(page)).toHaveAttribute('data-route', route)
@@ -433,7 +459,8 @@ async function look(page: Page, net: ReturnType<typeof watchRequests>, route: st
     )
     .toBe(true)
     .catch(() => undefined)
-  return [...last.faults, ...more, ...end.faults].map((f) => `${shot}: ${f}`)
+  const a11y = page.viewportSize()?.width === CHECKED.width ? await accessibility(page) : []
+  return [...last.faults, ...more, ...end.faults, ...a11y].map((f) => `${shot}: ${f}`)
 }
 
 async function openAll(page: Page, request: APIRequestContext, size: (typeof SIZES)[number]) {
@@ -481,7 +508,7 @@ for (const size of SIZES) {
     test.use({ viewport: size })
     test.beforeAll(() => mkdirSync(`${SHOTS}/${size.width}x${size.height}`, { recursive: true }))
 
-    test('every route lays out right', async ({ page, request }) => {
+    test(`every route lays out right${size === CHECKED ? ' and meets the WCAG 2.1 A and AA rules' : ''}`, async ({ page, request }) => {
       expect(ROUTES).toHaveLength(92)
       await resetSandbox(request)
       expect(await openAll(page, request, size)).toEqual([])

@@ -1,9 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { serve, type ServerType } from '@hono/node-server'
 import { Hono } from 'hono'
-import { request as httpRequest } from 'node:http'
-import type { AddressInfo } from 'node:net'
 import { gzipSync } from 'node:zlib'
+import { closeServers, rawRequest, sendUntilAnswered, serveOnSocket } from '../test/sockets'
 import { API_BODY_LIMIT, createHost } from './createHost'
 
 interface Seen {
@@ -13,29 +11,7 @@ interface Seen {
 }
 
 let seen: Seen[] = []
-const servers: ServerType[] = []
-
-/** Serves an app on a free loopback port and answers its origin. */
-async function listen(fetch: (req: Request) => Response | Promise<Response>): Promise<string> {
-  return new Promise((resolve) => {
-    const server = serve({ fetch, port: 0, hostname: '127.0.0.1' }, (info: AddressInfo) => resolve(`http://127.0.0.1:${info.port}`))
-    servers.push(server)
-  })
-}
-
-/** One request with its path exactly as written, as `curl --path-as-is` sends it. */
-function rawRequest(origin: string, path: string, { method = 'POST', headers = {} as Record<string, string>, body = '' } = {}): Promise<{ status: number; body: string }> {
-  const { hostname, port } = new URL(origin)
-  return new Promise((resolve, reject) => {
-    const req = httpRequest({ hostname, port, path, method, headers: { 'Content-Type': 'application/json', ...headers } }, (res) => {
-      let text = ''
-      res.on('data', (chunk: Buffer) => (text += chunk.toString()))
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: text }))
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
+const listen = serveOnSocket
 
 let upstream: string
 let relayHost: string
@@ -48,6 +24,9 @@ beforeAll(async () => {
   app.all('*', async (c) => {
     const raw = new URL(c.req.url)
     seen.push({ path: raw.pathname + raw.search, headers: Object.fromEntries(c.req.raw.headers), bodyLength: (await c.req.arrayBuffer()).byteLength })
+    if (raw.pathname === '/base/connection-named') {
+      return new Response('{}', { headers: { 'Content-Type': 'application/json', Connection: 'close, x-secret', 'x-secret': 'leak', 'x-kept': 'yes' } })
+    }
     if (raw.pathname === '/base/packed') {
       return new Response(gzipSync(JSON.stringify({ code: 200, data: '压缩的回答' })), { headers: { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' } })
     }
@@ -58,7 +37,7 @@ beforeAll(async () => {
   relayHost = await listen(relayApp().fetch)
   rootRelayHost = await listen(createHost({ upstream }).app.fetch)
 })
-afterAll(() => servers.forEach((s) => s.close()))
+afterAll(closeServers)
 beforeEach(() => {
   seen = []
 })
@@ -92,6 +71,17 @@ describe('host relay', () => {
     '/api/a/..\\..\\__sandbox/session',
     '/api/%2f%2fevil.example/x',
     '/api/x%00/y',
+    // a `;` parameter, whitespace or fullwidth dots and slashes around a step up
+    '/api/..;/__sandbox/sms',
+    '/api/%2e%2e;x/__sandbox/sms',
+    '/api/x/.;/..;x/__sandbox/sms',
+    '/api/%09../__sandbox/sms',
+    '/api/..%20/__sandbox/sms',
+    '/api/%EF%BC%8E%EF%BC%8E/__sandbox/sms',
+    '/api/.%EF%B9%92/__sandbox/sms',
+    '/api/%E2%80%A5/__sandbox/sms',
+    '/api/x%EF%BC%8F..%EF%BC%8F__sandbox/sms',
+    '/api/%EF%BC%8E%EF%BC%8E%EF%BC%9Bx/__sandbox/sms',
   ])('should refuse %s and send the upstream nothing', async (path) => {
     for (const host of [relayHost, rootRelayHost]) {
       const res = await rawRequest(host, path, { body: '{"userId":1001}' })
@@ -118,6 +108,21 @@ describe('host relay', () => {
     const res = await relayApp().fetch(new Request('http://127.0.0.1:8080/api/app/x', { method: 'POST', headers: { [name]: value, 'Content-Type': 'application/json' }, body: '{}' }))
     expect(res.status).toBe(200)
     expect(seen[0]!.headers[name]).not.toBe(value)
+  })
+
+  it('should keep a path parameter of an ordinary segment as sent', async () => {
+    await rawRequest(relayHost, '/api/app/x;v=1/%E6%98%9F')
+    expect(seen.map((s) => s.path)).toEqual(['/base/app/x;v=1/%E6%98%9F'])
+  })
+
+  it('should drop the headers a Connection header names, both ways', async () => {
+    const res = await rawRequest(relayHost, '/api/connection-named', { headers: { Connection: 'keep-alive, satoken, User-Agent', satoken: 'tok', 'User-Agent': 'lumivar', Accept: 'application/json' } })
+    expect(res.status).toBe(200)
+    expect(res.headers['x-secret']).toBeUndefined()
+    expect(res.headers['x-kept']).toBe('yes')
+    expect(seen[0]!.headers.satoken).toBeUndefined()
+    expect(seen[0]!.headers['user-agent']).not.toBe('lumivar')
+    expect(seen[0]!.headers.accept).toBe('application/json')
   })
 
   it('should name the calling socket as the only forwarded address', async () => {
@@ -157,6 +162,31 @@ describe('host body limit', () => {
     const res = await host().fetch(new Request('http://127.0.0.1:8080/api/app/x', { method: 'POST', headers: { 'Content-Type': 'application/json' }, ...init() } as RequestInit))
     expect(res.status).toBe(413)
     expect(seen).toEqual([])
+  })
+
+  // announced as 200 MB, or streamed without a length: refused once 1 MB is past, the rest never read
+  it.each([
+    ['/provider/pay/settle', { 'Content-Type': 'text/plain' }],
+    ['/provider/wallet/open', { 'Content-Type': 'text/plain' }],
+    ['/__sandbox/switches', { 'Content-Type': 'application/json' }],
+    ['/maker/loading', { 'Content-Type': 'text/plain' }],
+    ['/', { 'Content-Type': 'text/plain' }],
+  ])('should answer 413 to a large POST %s over a socket before reading it', async (path, headers) => {
+    const host = createHost()
+    const origin = await serveOnSocket(host.app.fetch)
+    const announced = await sendUntilAnswered(origin, path, { announced: 200 * 1024 * 1024, headers })
+    expect(announced.status).toBe(413)
+    const streamed = await sendUntilAnswered(origin, path, { headers })
+    expect(streamed.status).toBe(413)
+    expect(streamed.written).toBeLessThan(4 * API_BODY_LIMIT)
+    expect(host.sandbox!.state().switches).toEqual({})
+  })
+
+  it('should take a provider post and a control under the limit', async () => {
+    const host = createHost()
+    const origin = await serveOnSocket(host.app.fetch)
+    expect((await rawRequest(origin, '/__sandbox/switches', { body: JSON.stringify({ pad: 'x'.repeat(API_BODY_LIMIT - 20) }) })).status).toBe(200)
+    expect((await rawRequest(origin, '/provider/pay/settle', { headers: { 'Content-Type': 'text/plain' }, body: '{}' })).status).toBe(404)
   })
 
   it('should relay a body just under the limit', async () => {

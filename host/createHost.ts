@@ -13,7 +13,7 @@ export interface HostOptions {
   upstream?: string
 }
 
-/** The largest request body `/api` takes; pictures go to the storage, which has its own limit. */
+/** The largest request body any route takes; pictures go to the storage, which keeps its policy's own limit. */
 export const API_BODY_LIMIT = 1024 * 1024
 
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
@@ -49,13 +49,17 @@ export function controlRefusal(c: Context): string | undefined {
   return undefined
 }
 
-const tooLarge = (c: Context) => c.json({ flag: false, code: 413, message: '请求内容过大', data: null }, 413)
+// the rest of a refused body is not read: the connection closes instead
+const tooLarge = (c: Context) => c.json({ flag: false, code: 413, message: '请求内容过大', data: null }, 413, { Connection: 'close' })
+
+const limitBody = bodyLimit({ maxSize: API_BODY_LIMIT, onError: tooLarge })
+const isBucketUpload = (c: Context) => c.req.method === 'POST' && (c.req.path === '/bucket' || c.req.path === '/bucket/')
 
 /** The Node host of `npm start`: the built app, and the sandbox with its test controls or the relay. */
 export function createHost({ distDir, upstream }: HostOptions = {}): { app: Hono; sandbox: Sandbox | undefined } {
   const app = new Hono()
-  app.use('/api/*', bodyLimit({ maxSize: API_BODY_LIMIT, onError: tooLarge }))
-  app.use('/api', bodyLimit({ maxSize: API_BODY_LIMIT, onError: tooLarge }))
+  // every route that reads a body (the provider's posts and the test controls too) is limited before it reads
+  app.use('*', (c, next) => (!upstream && isBucketUpload(c) ? next() : limitBody(c, next)))
 
   let sandbox: Sandbox | undefined
   if (upstream) {

@@ -25,6 +25,18 @@ const FORWARDED_REQUEST_HEADERS = [
 const DROPPED_ANSWER_HEADERS = ['connection', 'keep-alive', 'proxy-authenticate', 'proxy-connection', 'te', 'trailer', 'transfer-encoding', 'upgrade', 'content-encoding', 'content-length']
 
 /**
+ * Whether a decoded segment is a step up or a separator to some server behind: servers that cut a
+ * `;` parameter off a segment, trim it, or fold fullwidth dots and slashes into plain ones read
+ * `..;x`, `\t..` and `．．` as `..`.
+ */
+function climbs(segment: string): boolean {
+  const folded = segment.normalize('NFKC')
+  if (/[/\\]/.test(folded)) return true
+  const read = folded.split(';', 1)[0]!.trim()
+  return read === '.' || read === '..'
+}
+
+/**
  * The rest of a raw (still percent-encoded) path below `/api`, or undefined when it could leave
  * the upstream's base path once someone decodes it: dot segments, backslashes and encoded
  * separators are refused whatever their spelling.
@@ -39,8 +51,18 @@ export function relayedPath(rawPath: string): string | undefined {
   } catch {
     return undefined
   }
-  if (decoded.some((segment) => segment === '.' || segment === '..')) return undefined
+  if (decoded.some(climbs)) return undefined
   return rest
+}
+
+/** The headers a `Connection` header names: they belong to that one connection and go no further. */
+function connectionNamed(headers: Headers): Set<string> {
+  return new Set(
+    (headers.get('connection') ?? '')
+      .split(',')
+      .map((name) => name.trim().toLowerCase())
+      .filter(Boolean),
+  )
 }
 
 function peerAddress(c: Context): string | undefined {
@@ -73,8 +95,9 @@ export function relay(upstream: string) {
     if (target.origin !== base.origin || (target.pathname !== basePath && !target.pathname.startsWith(basePath + '/'))) return c.text('bad path', 400)
 
     const headers = new Headers()
+    const clientConnection = connectionNamed(c.req.raw.headers)
     for (const name of FORWARDED_REQUEST_HEADERS) {
-      const value = c.req.raw.headers.get(name)
+      const value = clientConnection.has(name) ? null : c.req.raw.headers.get(name)
       if (value !== null) headers.set(name, value)
     }
     const peer = peerAddress(c)
@@ -92,6 +115,7 @@ export function relay(upstream: string) {
       return c.text('upstream unreachable', 502)
     }
     const out = new Headers(answer.headers)
+    for (const name of connectionNamed(answer.headers)) out.delete(name)
     for (const name of DROPPED_ANSWER_HEADERS) out.delete(name)
     exposeSetCookie(out)
     return new Response(answer.body, { status: answer.status, statusText: answer.statusText, headers: out })

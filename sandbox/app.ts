@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import type { Ctx, Env, Fault, SandboxState } from './core'
 import { fail, newSession, now, Refusal } from './core'
 import { bucketUpload } from './bucketUpload'
-import { bucket } from './bucket'
+import { bucket, sharedKeys } from './bucket'
 import { maker } from './maker'
 import { provider } from './provider'
 import { families } from './families'
@@ -125,7 +125,7 @@ export function createSandbox(): Sandbox {
   const delays = { count: 0 }
   const app = new Hono()
   app.route('/api', buildApi(getState, delays))
-  app.route('/', bucketUpload(getState))
+  app.route('/', bucketUpload(getState, undefined, sharedKeys()))
   app.route('/', bucket())
   app.route('/', maker())
   app.route('/', provider(getState))

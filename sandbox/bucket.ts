@@ -39,6 +39,18 @@ export function fixtureObjects(dir = FIXTURE_DIR): Map<string, { bytes: Uint8Arr
   return objects
 }
 
+// the seed's rights table names pictures in the users' folder; they are drawn like the seed's own
+const SEEDED_RIGHTS = /^lumivar-file\/(rights-[\w-]+\.png)$/
+
+/** The storage's own files and the seed's pictures: shared objects, which no upload may replace. */
+export function sharedKeys(dir = FIXTURE_DIR): (key: string) => boolean {
+  let own: Set<string> | undefined
+  return (key) => {
+    own ??= new Set(listFiles(dir).map((path) => relative(dir, path).split(sep).join('/')))
+    return own.has(key) || key.startsWith('seed/') || SEEDED_RIGHTS.test(key)
+  }
+}
+
 /** GET `/bucket/<key>`: the storage's files, readable from any origin as public objects are. */
 export function bucket(dir = FIXTURE_DIR): Hono {
   const app = new Hono()
@@ -52,8 +64,7 @@ export function bucket(dir = FIXTURE_DIR): Hono {
     }
     objects ??= fixtureObjects(dir)
     const stored = objects.get(key)
-    // the seed's rights table names pictures in the users' folder; they are drawn like the seed's own
-    const seeded = /^lumivar-file\/(rights-[\w-]+\.png)$/.exec(key)
+    const seeded = SEEDED_RIGHTS.exec(key)
     if (!stored) return (await seedPicture(seeded ? `seed/rights/${seeded[1]}` : key)) ?? c.text('NoSuchKey', 404)
     return c.body(stored.bytes.slice().buffer as ArrayBuffer, 200, {
       'Content-Type': stored.contentType,

@@ -10,6 +10,16 @@ export const MAX_UPLOAD_BYTES = 52428800
 /** Key prefixes the server signs policies for; the app's pictures all go under this one. */
 export const UPLOAD_PREFIXES = ['lumivar-file/']
 
+/** The folder of one user's uploads inside a prefix: the only keys a policy issued to that user reaches. */
+export const userFolder = (prefix: string, userId: number) => `${prefix}${userId}/`
+
+/**
+ * What uploads may hold in memory: per folder (one user's), in all, and how many are read at once.
+ * Pictures the app replaces stay stored under their old keys, so a user who fills the folder's
+ * share is refused until a reset.
+ */
+export const UPLOAD_QUOTA = { perFolder: 64 * 1024 * 1024, total: 256 * 1024 * 1024, readingAtOnce: 4 }
+
 function randomAlnum(length: number): string {
   const letters = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789'
   return [...randomBytes(length)].map((b) => letters[b % letters.length]).join('')
@@ -64,11 +74,24 @@ export function issuePolicy(state: SandboxState, keyPrefix: string, settings = s
 interface StoredObject {
   bytes: Uint8Array
   contentType: string
+  /** The key prefix of the policy that stored it: its owner's folder. */
+  folder: string
 }
 
-function objects(state: SandboxState): Map<string, StoredObject> {
-  return (state.tables.bucketUploads ??= new Map<string, StoredObject>())
+interface Uploads {
+  objects: Map<string, StoredObject>
+  /** What each folder's objects take, and all of them, as the quota counts it. */
+  used: Map<string, number>
+  total: number
 }
+
+function uploads(state: SandboxState): Uploads {
+  return (state.tables.bucketUploads ??= { objects: new Map(), used: new Map(), total: 0 } satisfies Uploads)
+}
+
+// a stored key costs memory whatever its size, so many tiny files fill a quota too
+const OBJECT_COST = 1024
+const costOf = (o: { bytes: Uint8Array }) => o.bytes.byteLength + OBJECT_COST
 
 // Only plain raster pictures are served as what they are; anything else (SVG, HTML, …) would run
 // on the app's own origin, so it goes out as bytes to download.
@@ -124,6 +147,12 @@ function readPolicy(policy: string): { expiration: number; conditions: unknown[]
 }
 
 /** Every condition must hold; one the storage does not know refuses the upload. */
+/** The key prefix a policy allows, which names whose folder an upload writes to. */
+function keyFolder(conditions: unknown[]): string | undefined {
+  const rule = conditions.find((cond) => Array.isArray(cond) && cond[0] === 'starts-with' && cond[1] === '$key')
+  return rule ? text((rule as unknown[])[2]) : undefined
+}
+
 function checkConditions(conditions: unknown[], fields: Record<string, string>, size: number): void {
   for (const cond of conditions) {
     if (!Array.isArray(cond)) throw new StorageRefusal(400, 'InvalidPolicyDocument', 'Invalid Policy: unknown condition.')
@@ -144,12 +173,15 @@ function checkConditions(conditions: unknown[], fields: Record<string, string>, 
  * The object storage: the POST form upload at `/bucket` (policy, signature, expiry and size checked
  * before anything is stored) and the stored files at `/bucket/<key>`.
  */
-export function bucketUpload(getState: () => SandboxState, settings = storageSettings): Hono {
+export function bucketUpload(getState: () => SandboxState, settings = storageSettings, isShared: (key: string) => boolean = () => false, quota = UPLOAD_QUOTA): Hono {
   const bucket = new Hono()
   const upload = async (c: any) => {
     const state = getState()
     try {
-      const form = await c.req.parseBody()
+      // a body cut off or not a form is the client's fault, not the storage's
+      const form = await c.req.parseBody().catch(() => {
+        throw new StorageRefusal(400, 'MalformedPOSTRequest', 'The body of your POST request is not well-formed multipart/form-data.')
+      })
       const fields: Record<string, string> = {}
       for (const name of ['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status']) fields[name] = text(form[name])
       const file = form.file
@@ -161,7 +193,20 @@ export function bucketUpload(getState: () => SandboxState, settings = storageSet
       if (now(state) > policy.expiration) throw new StorageRefusal(403, 'AccessDenied', 'Invalid according to Policy: Policy expired.')
       checkConditions(policy.conditions, fields, file.size)
       if (!isSafeKey(fields.key!)) throw new StorageRefusal(400, 'InvalidObjectName', 'The specified object name is not valid.')
-      objects(state).set(fields.key!, { bytes: new Uint8Array(await file.arrayBuffer()), contentType: contentTypeOf(fields.key!) })
+      const folder = keyFolder(policy.conditions)
+      // a shared object (the storage's own, the seed's) belongs to nobody; an upload belongs to the folder that stored it
+      if (!folder || isShared(fields.key!)) throw new StorageRefusal(403, 'AccessDenied', 'Access denied to the specified object.')
+      const bytes = new Uint8Array(await file.arrayBuffer())
+      const store = uploads(state)
+      const before = store.objects.get(fields.key!)
+      if (before && before.folder !== folder) throw new StorageRefusal(403, 'AccessDenied', 'Access denied to the specified object.')
+      const freed = before ? costOf(before) : 0
+      const cost = costOf({ bytes })
+      const inFolder = store.used.get(folder) ?? 0
+      if (inFolder - freed + cost > quota.perFolder || store.total - freed + cost > quota.total) throw new StorageRefusal(403, 'QuotaExceeded', 'The storage quota of this account is used up.')
+      store.objects.set(fields.key!, { bytes, contentType: contentTypeOf(fields.key!), folder })
+      store.used.set(folder, inFolder - freed + cost)
+      store.total += cost - freed
       const status = fields.success_action_status === '200' ? 200 : fields.success_action_status === '201' ? 201 : 204
       return c.body(status === 204 ? null : '', status)
     } catch (e) {
@@ -174,8 +219,19 @@ export function bucketUpload(getState: () => SandboxState, settings = storageSet
     maxSize: MAX_UPLOAD_BYTES + 64 * 1024,
     onError: (c) => c.body(errorXml('EntityTooLarge', 'Your proposed upload exceeds the maximum allowed size.'), 400, { 'Content-Type': 'application/xml' }),
   })
-  bucket.post('/bucket', limit, upload)
-  bucket.post('/bucket/', limit, upload)
+  // an upload is read whole before its policy can be checked, so only a few are read at once
+  let reading = 0
+  const fewAtOnce = async (c: any, next: () => Promise<void>) => {
+    if (reading >= quota.readingAtOnce) return c.body(errorXml('SlowDown', 'Please reduce your request rate.'), 503, { 'Content-Type': 'application/xml', 'Retry-After': '1', Connection: 'close' })
+    reading++
+    try {
+      await next()
+    } finally {
+      reading--
+    }
+  }
+  bucket.post('/bucket', fewAtOnce, limit, upload)
+  bucket.post('/bucket/', fewAtOnce, limit, upload)
   bucket.get('/bucket/*', async (c, next) => {
     let key: string
     try {
@@ -183,7 +239,7 @@ export function bucketUpload(getState: () => SandboxState, settings = storageSet
     } catch {
       return next()
     }
-    const stored = objects(getState()).get(key)
+    const stored = uploads(getState()).objects.get(key)
     // files this storage did not take may be served by another route of the bucket
     if (!stored) return next()
     return c.body(stored.bytes.slice().buffer as ArrayBuffer, 200, {

@@ -1,4 +1,6 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest'
+import { createHost } from '../host/createHost'
+import { closeServers, rawRequest, serveOnSocket } from '../test/sockets'
 import { createSandbox, type Sandbox } from './app'
 import { findCollection, world } from './seed/world'
 import { openWallet, WALLET_PAGE_MS } from './families/hfpayAccountUser'
@@ -138,7 +140,7 @@ describe('provider payment page', () => {
     expect(html).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;')
     await post('/provider/pay/settle', { ...fieldsOf(html), action: 'pay' })
     const result = await (await get(nextOf(html))).text()
-    expect(returnOf(result)).toBe('http://localhost/maker/loading')
+    expect(returnOf(result)).toBe(RETURN)
   })
 })
 
@@ -204,5 +206,62 @@ describe('maker return page', () => {
     const res = await get('/maker/loading')
     expect(res.status).toBe(200)
     expect(await res.text()).toContain('加载中')
+  })
+})
+
+describe('the way back, over a socket', () => {
+  const EVIL = 'https://evil.example/phish'
+  let origin: string
+  let own: string
+  const call = async (path: string, body: unknown, as = '') => JSON.parse((await rawRequest(origin, path, { headers: as ? { satoken: as } : {}, body: JSON.stringify(body) })).body)
+  const page = (path: string) => rawRequest(origin, path, { method: 'GET' })
+
+  beforeAll(async () => {
+    origin = await serveOnSocket(createHost().app.fetch)
+    own = `${origin.replace('127.0.0.1', 'localhost')}/maker/loading`
+  })
+  afterAll(closeServers)
+
+  it('should sign and follow only the app\'s own return address for a wallet, with the opening inside the signature', async () => {
+    const { token } = await call('/__sandbox/session', { userId: 1001 })
+    const answer = await call('/api/hfpayAccountUser/hfpayWallet', { version: '10', user_id: 1001, ret_url: EVIL }, token)
+    expect(answer.resp_code).toBe('C00000')
+    expect(answer.redirect_url).not.toContain('evil')
+    const shown = await page(answer.redirect_url)
+    expect(shown.status).toBe(200)
+    expect(returnOf(shown.body)).toBe(own)
+    // the signed address with `opened` added, or the evil address put back, shows nothing
+    const evilBack = new URL(answer.redirect_url, origin)
+    evilBack.searchParams.set('ret_url', EVIL)
+    for (const address of [`${answer.redirect_url}&opened=1`, `${answer.redirect_url}&opened=true`, evilBack.pathname + evilBack.search]) {
+      const res = await page(address)
+      expect(res.status).toBe(403)
+      expect(res.body).not.toContain('钱包开通成功')
+      expect(res.body).not.toContain('evil')
+    }
+  })
+
+  it('should lead back from an opened wallet only to the app\'s own address', async () => {
+    const { token } = await call('/__sandbox/session', { userId: 1004 })
+    const answer = await call('/api/hfpayAccountUser/hfpayWallet', { version: '10', user_id: 1004, ret_url: EVIL }, token)
+    const opening = (await page(answer.redirect_url)).body
+    const fields = fieldsOf(opening)
+    expect((await rawRequest(origin, '/provider/wallet/open', { headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ ...fields, action: 'open' }) })).status).toBe(200)
+    const done = await page(nextOf(opening))
+    expect(done.body).toContain('钱包开通成功')
+    expect(returnOf(done.body)).toBe(own)
+  })
+
+  it('should lead back from an order\'s pages only to the app\'s own address', async () => {
+    const { token } = await call('/__sandbox/session', { userId: 1001 })
+    const order = await call('/api/app-order/insertOrder', { userId: 1001, collectionId: 1, paymentType: '3', couponId: '', buyCount: 1, couponUserLogId: '', hfpayRep: { version: 10, ret_url: EVIL } }, token)
+    expect(order.code).toBe(200)
+    const pay = (await page(order.data.hfpayResp.pay_url)).body
+    expect(pay).toContain('确认支付')
+    await rawRequest(origin, '/provider/pay/settle', { headers: { 'Content-Type': 'text/plain' }, body: JSON.stringify({ ...fieldsOf(pay), action: 'pay' }) })
+    const result = (await page(nextOf(pay))).body
+    expect(result).toContain('支付成功')
+    expect(returnOf(result)).toBe(own)
+    expect(result).not.toContain('evil')
   })
 })

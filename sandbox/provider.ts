@@ -3,8 +3,9 @@ import { Hono, type Context } from 'hono'
 import type { SandboxState } from './core'
 import { findUser, now } from './core'
 import { cancelOrder, payOrder, payPage, payPageSign, payReturnUrl, sweepOrders } from './families/appOrder'
-import { hasWallet, openWallet, walletPageSign } from './families/hfpayAccountUser'
+import { hasWallet, openWallet, walletQuery } from './families/hfpayAccountUser'
 import { merchantSigned } from './merchantSign'
+import { ownReturn, payReturnAddress } from './payReturn'
 import { findCollection, world, type Order } from './seed/world'
 
 // The payment provider's own pages, served on the app's origin so that the app's web view can watch
@@ -24,25 +25,6 @@ const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;'
 
 /** Text made safe for HTML content and quoted attributes. */
 export const esc = (value: unknown): string => String(value ?? '').replace(/[&<>"']/g, (ch) => ESCAPES[ch]!)
-
-/** Only a web address may be the way back: a `javascript:` return would run on the provider's page. */
-function webAddress(value: unknown): string | undefined {
-  if (typeof value !== 'string' || value === '') return undefined
-  try {
-    const url = new URL(value)
-    return url.protocol === 'http:' || url.protocol === 'https:' ? url.href : undefined
-  } catch {
-    return undefined
-  }
-}
-
-/** The maker's "/loading" page on the other local origin, as the app's default setting names it. */
-function defaultReturn(c: Context): string {
-  const url = new URL(c.req.url)
-  if (url.hostname === '127.0.0.1') url.hostname = 'localhost'
-  else if (url.hostname === 'localhost') url.hostname = '127.0.0.1'
-  return `${url.origin}/maker/loading`
-}
 
 function page(c: Context, title: string, body: string, status: 200 | 403 | 404 = 200) {
   const html = `<!doctype html>
@@ -158,7 +140,8 @@ export function provider(getState: () => SandboxState, proof: Proof = proofs()):
   app.get('/provider/static/provider.css', (c) => c.body(STYLE, 200, { 'Content-Type': 'text/css; charset=utf-8', 'X-Content-Type-Options': 'nosniff' }))
   app.get('/provider/static/provider.js', (c) => c.body(SCRIPT, 200, { 'Content-Type': 'text/javascript; charset=utf-8', 'X-Content-Type-Options': 'nosniff' }))
 
-  const retUrlOf = (c: Context, o: Order) => webAddress(payReturnUrl(getState(), o.orderSn)) ?? defaultReturn(c)
+  // the provider follows only the app's own way back, whatever a request named
+  const retUrlOf = (c: Context, o: Order) => ownReturn(c.req.url, payReturnUrl(getState(), o.orderSn)) ?? payReturnAddress(c.req.url)
 
   app.get('/provider/pay', (c) => {
     const state = getState()
@@ -210,19 +193,19 @@ export function provider(getState: () => SandboxState, proof: Proof = proofs()):
     return page(c, OUTCOME_TEXT[transStat(state, o)], `<p class="note">正在返回商户…</p><div class="actions">${returnLink(retUrlOf(c, o), RETURN_AFTER_MS)}</div>`)
   })
 
-  /** The account and wallet pages of a user; the way back is the `ret_url` the marketplace passed on. */
+  /** The account and wallet pages of a user; the way back is the app's own, which the marketplace signed. */
   const walletPage = (c: Context, opening: boolean) => {
     const state = getState()
-    const { user_id: userId, ret_url: retUrl = '', expires = '', sign } = c.req.query()
+    const { user_id: userId, ret_url: retUrl = '', expires = '', opened = '', sign } = c.req.query()
     const user = findUser(state, userId)
     if (!user) return page(c, '用户不存在', '<p class="note">请返回商户重试。</p>', 404)
-    // a page the marketplace signed for this user, not yet run out
-    if (!(Number(expires) >= now(state)) || !merchantSigned(sign, 'wallet', user.id, retUrl, Number(expires))) return REFUSED(c)
-    const back = webAddress(retUrl) ?? defaultReturn(c)
-    const query = `user_id=${user.id}${retUrl ? `&ret_url=${encodeURIComponent(retUrl)}` : ''}&expires=${encodeURIComponent(expires)}&sign=${walletPageSign(user.id, retUrl, Number(expires))}`
+    // a page signed for this user, not yet run out; `opened` is signed too, so that no address
+    // shows an opening that did not happen here
+    const justOpened = opened === '1'
+    if ((opened !== '' && !justOpened) || !(Number(expires) >= now(state)) || !merchantSigned(sign, 'wallet', user.id, retUrl, Number(expires), justOpened ? 'opened' : '')) return REFUSED(c)
+    const back = ownReturn(c.req.url, retUrl) ?? payReturnAddress(c.req.url)
     if (hasWallet(state, user.id)) {
       // straight after an opening the provider leads back by itself; a wallet only looked at stays
-      const justOpened = c.req.query('opened') === '1'
       return page(c, justOpened ? '钱包开通成功' : '我的钱包', `<dl><dt>账户</dt><dd>${esc(user.userName)}</dd><dt>余额</dt><dd>￥0.00</dd></dl><div class="actions">${returnLink(back, justOpened ? RETURN_AFTER_MS : undefined)}</div>`)
     }
     const fields = JSON.stringify({ user_id: user.id, token: proof.sign(`wallet:${user.id}`) })
@@ -230,7 +213,7 @@ export function provider(getState: () => SandboxState, proof: Proof = proofs()):
       c,
       opening ? '开通汇付账户' : '开通钱包',
       `<dl><dt>账户</dt><dd>${esc(user.userName)}</dd></dl>
-<div class="actions" data-endpoint="/provider/wallet/open" data-fields="${esc(fields)}" data-next="${esc(`/provider/wallet?${query}&opened=1`)}">
+<div class="actions" data-endpoint="/provider/wallet/open" data-fields="${esc(fields)}" data-next="${esc(`/provider/wallet?${walletQuery(user.id, retUrl, Number(expires), true)}`)}">
 <button type="button" class="primary" data-action="open">确认开通</button>
 </div>
 <p class="note" data-note></p>

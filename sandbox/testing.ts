@@ -12,7 +12,7 @@ export interface SandboxCall {
 /** Sends one request to an in-process sandbox; `path` is the whole path, "/api/…" or "/__sandbox/…". */
 export async function send(sb: Sandbox, path: string, { method = 'POST', token = '', body }: SandboxCall = {}): Promise<Response> {
   return sb.app.fetch(
-    new Request(`http://127.0.0.1${path}`, {
+    new Request(`http://127.0.0.1:8080${path}`, {
       method,
       headers: { 'Content-Type': 'application/json', satoken: token },
       body: method === 'GET' ? undefined : typeof body === 'string' ? body : JSON.stringify(body ?? {}),

@@ -1,11 +1,12 @@
 import './styles/tokens.css'
+import './styles/content.css'
 import { createApp } from 'vue'
 import { createPinia } from 'pinia'
 import App from './App.vue'
 import { appConfig } from './pages'
 import { installPlatform } from './platform'
 import { useMainStore, type MainStore } from './store'
-import { goBack } from './utils/redirect'
+import { installGoBack, type PageGoBack } from './utils/redirect'
 import { documentPainted } from './utils/timers'
 import UniNavStatus from './components/uni-nav-status.vue'
 import UniBack from './components/uni-back.vue'
@@ -14,7 +15,7 @@ import Scrollmsg from './components/Scrollmsg.vue'
 declare module 'vue' {
   interface ComponentCustomProperties {
     $store: MainStore
-    $goBack: typeof goBack
+    $goBack: PageGoBack
   }
   interface GlobalComponents {
     'uni-nav-status': typeof UniNavStatus
@@ -32,7 +33,7 @@ export function createLumivarApp() {
   app.component('uni-nav-status', UniNavStatus)
   app.component('uni-back', UniBack)
   app.component('Scrollmsg', Scrollmsg)
-  app.config.globalProperties.$goBack = goBack
+  installGoBack(app)
   app.config.globalProperties.$store = store
   const platform = installPlatform(app, appConfig)
   return { app, store, platform }

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import type { Ctx, Family, SandboxState } from '../core'
 import { assertSelf, body, fail, now, ok, serverTime } from '../core'
 import { merchantSign } from '../merchantSign'
+import { ownReturn } from '../payReturn'
 import { collectionRecord, FIRST_SALE, findCollection, mintCopy, RESALE, userCollectionRecord, world, type CouponTable, type Order } from '../seed/world'
 import { idField } from './access'
 import { hasWallet } from './hfpayAccountUser'
@@ -116,7 +117,9 @@ function createOrder(c: Ctx, fields: Omit<Order, 'orderSn' | 'orderState' | 'pay
   const at = now(state)
   const o: Order = { ...fields, orderSn: newOrderSn(state), orderState: 0, paymentType: 3, orderCreateDate: serverTime(at), outTime: serverTime(at + UNPAID_MS), sortIds: '', copyIds: [] }
   world(state).orders.push(o)
-  if (typeof retUrl === 'string') ((state.tables.payReturns ??= new Map()) as Map<string, string>).set(o.orderSn, retUrl)
+  // only the app's own way back is kept; the provider leads to it whatever the order named
+  const back = ownReturn(c.req.url, retUrl)
+  if (back) ((state.tables.payReturns ??= new Map()) as Map<string, string>).set(o.orderSn, back)
   return ok(c, orderRecord(state, o), '下单成功')
 }
 
@@ -221,7 +224,9 @@ export const appOrder: Family = {
       // a buyer filter shows nobody's purchases but the caller's own
       if (!unset(query.phoneNumber) && user?.phoneNumber !== String(query.phoneNumber)) return ok(c, { total: 0, list: [] })
       const rows = world(state)
-        .orders.filter((o) => (unset(query.orderState) || o.orderState === Number(query.orderState)) && (unset(query.orderTypeId) || o.orderTypeId === Number(query.orderTypeId)))
+        // the paid resale orders are the market's public record; any other order only its buyer sees
+        .orders.filter((o) => (o.orderState === 2 && o.orderTypeId === RESALE) || (user !== undefined && o.userId === user.id))
+        .filter((o) => (unset(query.orderState) || o.orderState === Number(query.orderState)) && (unset(query.orderTypeId) || o.orderTypeId === Number(query.orderTypeId)))
         .filter((o) => unset(query.phoneNumber) || o.userId === user?.id)
         .filter((o) => !name || (findCollection(state, o.collectionId)?.collectionName ?? '').includes(name))
         .sort((a, b) => b.orderCreateDate.localeCompare(a.orderCreateDate))

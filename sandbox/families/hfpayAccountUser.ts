@@ -1,6 +1,7 @@
-import type { Family, SandboxState } from '../core'
+import type { Ctx, Family, SandboxState } from '../core'
 import { assertSelf, body, now } from '../core'
 import { merchantSign } from '../merchantSign'
+import { ownReturn, payReturnAddress } from '../payReturn'
 
 const NAME = 'hfpayAccountUser'
 const YES = 'C00000'
@@ -32,13 +33,18 @@ export function openWallet(state: SandboxState, userId: number): void {
 /** How long the provider accepts a wallet page the marketplace signed. */
 export const WALLET_PAGE_MS = 30 * 60 * 1000
 
-/** The marketplace's signature of a wallet page: the user, the way back and until when. */
-export const walletPageSign = (userId: number, retUrl: string, expires: number) => merchantSign('wallet', userId, retUrl, expires)
+/** The signature of a wallet page: the user, the way back, until when, and whether it follows an opening. */
+export const walletPageSign = (userId: number, retUrl: string, expires: number, opened = false) => merchantSign('wallet', userId, retUrl, expires, opened ? 'opened' : '')
 
-function providerPage(state: SandboxState, path: string, userId: number, retUrl: unknown): string {
-  const back = retUrl ? String(retUrl) : ''
-  const expires = now(state) + WALLET_PAGE_MS
-  return `/provider/${path}?user_id=${userId}${back ? `&ret_url=${encodeURIComponent(back)}` : ''}&expires=${expires}&sign=${walletPageSign(userId, back, expires)}`
+/** The query of a signed wallet page. */
+export function walletQuery(userId: number, retUrl: string, expires: number, opened = false): string {
+  return `user_id=${userId}${retUrl ? `&ret_url=${encodeURIComponent(retUrl)}` : ''}&expires=${expires}${opened ? '&opened=1' : ''}&sign=${walletPageSign(userId, retUrl, expires, opened)}`
+}
+
+/** The provider page the marketplace hands its user; a way back other than the app's own is not signed, the app's own goes in its place. */
+function providerPage(c: Ctx, path: string, userId: number, retUrl: unknown): string {
+  const back = retUrl ? (ownReturn(c.req.url, retUrl) ?? payReturnAddress(c.req.url)) : ''
+  return `/provider/${path}?${walletQuery(userId, back, now(c.get('state')) + WALLET_PAGE_MS)}`
 }
 
 /** The payment provider's account and wallet: flat answers, no envelope. */
@@ -68,13 +74,13 @@ export const hfpayAccountUser: Family = {
       const user = assertSelf(c, form.user_id)
       if (Number(user.realNameStaus) !== 1) return c.json({ resp_code: 'E10001', resp_desc: '请先完成实名认证' })
       if (accountOf(c.get('state'), user.id).account) return c.json({ resp_code: 'E10002', resp_desc: '用户已开户' })
-      return c.json({ resp_code: YES, resp_desc: '成功', redirect_url: providerPage(c.get('state'), 'wallet/open', user.id, form.ret_url) })
+      return c.json({ resp_code: YES, resp_desc: '成功', redirect_url: providerPage(c, 'wallet/open', user.id, form.ret_url) })
     })
     api.post('/hfpayAccountUser/hfpayWallet', async (c) => {
       const form = await body(c)
       const user = assertSelf(c, form.user_id)
       if (!accountOf(c.get('state'), user.id).account) return c.json({ resp_code: 'C00001', resp_desc: '用户未开户' })
-      return c.json({ resp_code: YES, resp_desc: '成功', redirect_url: providerPage(c.get('state'), 'wallet', user.id, form.ret_url) })
+      return c.json({ resp_code: YES, resp_desc: '成功', redirect_url: providerPage(c, 'wallet', user.id, form.ret_url) })
     })
   },
 }

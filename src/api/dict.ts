@@ -1,3 +1,4 @@
+import { isSuccess } from '@/utils/requestError'
 import type { apiAnswer, sysDict } from './types'
 
 /**
@@ -31,7 +32,7 @@ export interface dictTab {
 }
 
 const entries = (answer: apiAnswer<unknown> | null | undefined): sysDict[] | undefined => {
-  if (!answer || answer.code !== 200 || !Array.isArray(answer.data)) return undefined
+  if (!answer || !isSuccess(answer) || !Array.isArray(answer.data)) return undefined
   return answer.data.filter((entry): entry is sysDict => typeof entry === 'object' && entry !== null)
 }
 

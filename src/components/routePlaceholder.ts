@@ -12,7 +12,7 @@ export function routePlaceholder(route: string): Component {
     render() {
       return h('div', { class: 'lv-placeholder' }, [
         getCurrentPages().length > 1
-          ? h('button', { type: 'button', class: 'lv-placeholder__back', onClick: () => void navigateBack(1).catch(() => undefined) }, '返回')
+          ? h('button', { type: 'button', class: 'lv-placeholder__back', onClick: () => void navigateBack(1, 'navigateBack', { caller: this }).catch(() => undefined) }, '返回')
           : null,
         h('p', { class: 'lv-placeholder__route' }, route),
         h(

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { startApp, type StartedApp } from '../../test/support'
+import { settle, startApp, type StartedApp } from '../../test/support'
 import { getCurrentPages } from '@/platform/pageStack'
 import UniBack from './uni-back.vue'
 import UniNavStatus from './uni-nav-status.vue'
@@ -36,14 +36,22 @@ describe('uni-back', () => {
     expect(bar.attributes('style')).toContain('background: #303030')
   })
 
-  it('should close exactly one page when its arrow is tapped, and emit nothing', async () => {
+  it('should close exactly one page when its arrow is tapped, or double-tapped', async () => {
     app = await startApp()
     await app.open('/pages/personal/login')
-    await app.open('/pages/personal/register')
-    const bar = mount(UniBack)
+    await app.open('/pages/consignmentSales/components/right-image?collectionId=1')
+    const arrow = app.pageEl().querySelector<HTMLElement>('.uni-back__arrow')!
+    arrow.click()
+    arrow.click()
+    await settle()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/personal/login'])
+  })
+
+  it('should emit nothing of its own when its arrow is tapped', async () => {
+    const goBack = vi.fn(async () => undefined)
+    const bar = mount(UniBack, { global: { mocks: { $goBack: goBack } } })
     await bar.find('img').trigger('click')
-    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/personal/login']))
-    expect(bar.emitted()).not.toHaveProperty('back')
+    expect(goBack).toHaveBeenCalledWith(1, 1)
     expect(Object.keys(bar.emitted()).filter((e) => e !== 'click')).toEqual([])
   })
 })

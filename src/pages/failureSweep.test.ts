@@ -1,6 +1,6 @@
 import { afterEach, describe, it, vi } from 'vitest'
 import { startApp, type StartedApp } from '../../test/support'
-import { didFail, FAILURE_KINDS, failureRoads, type FailureKind } from '../../test/failureRoads'
+import { ALL_FAILURE_KINDS, didFail, failureRoads, type FailureKind, type ShapeKind } from '../../test/failureRoads'
 import { collectionRecord, copyRecord, findCollection, publicUser, world } from '../../sandbox/seed/world'
 import { activities, activityRecord } from '../../sandbox/families/appActivity'
 import { reLaunch, switchTab } from '@/platform/pageStack'
@@ -81,8 +81,20 @@ const CALLS: Record<string, string[]> = {
   myWorks: ['!/app/user/AuthorsWorksPages', '/app-regard/countRegard/'],
 }
 
+/** Content calls whose `data` is a plain list (or null for none): an empty one is a known empty list. */
+const LIST_ANSWERS: Record<string, ShapeKind[]> = {
+  '/app-activity/activityInformationS': ['nullData', 'emptyList'],
+  '/app-collection-infos/prize/': ['emptyList'],
+  '/mall-credits-detailed/selectCreditsInfoById': ['emptyList'],
+  '/app-invite-log/pullNewUsersAndPositionLists': ['emptyList'],
+  '/businessMarket/consignCollectionUserList/': ['emptyList'],
+}
+
+/** Whether the page owes its user a word: a content call that failed, or answered in another shape than its own. */
+const owesMessage = (path: string, kind: FailureKind) => didFail(kind) && !LIST_ANSWERS[path]?.includes(kind as ShapeKind)
+
 const rows = PAGES.flatMap(([name, open]) =>
-  (CALLS[name] ?? []).flatMap((call) => FAILURE_KINDS.map((kind) => [name, call.replace(/^!/, ''), kind, call.startsWith('!'), open] as [string, string, FailureKind, boolean, open])),
+  (CALLS[name] ?? []).flatMap((call) => ALL_FAILURE_KINDS.map((kind) => [name, call.replace(/^!/, ''), kind, call.startsWith('!'), open] as [string, string, FailureKind, boolean, open])),
 )
 
 describe('every page on a failed call', () => {
@@ -94,6 +106,6 @@ describe('every page on a failed call', () => {
     vi.spyOn(console, 'log').mockImplementation(() => undefined)
     app = await startApp({ userId: 1001, hash: '#/pages/personal/components/userNotice' })
     const roads = failureRoads(app)
-    await roads.road({ path, kind, act: () => open(app!), message: content && didFail(kind), delayMs: 100 })
+    await roads.road({ path, kind, act: () => open(app!), message: content && owesMessage(path, kind), delayMs: 100 })
   })
 })

@@ -82,6 +82,15 @@ describe('page frame', () => {
     await waitFor(() => rows() === 7)
   })
 
+  it('should let a keyboard reach each page, named by its bar or else its tab', async () => {
+    app = await startApp({ userId: 1001 })
+    await waitFor(() => app!.pageEl()?.getAttribute('aria-label') === '首页')
+    expect(app.pageEl()).toMatchObject({ tabIndex: 0 })
+    expect(app.pageEl().getAttribute('role')).toBe('region')
+    await navigateTo('/pages/home/components/systematic')
+    await waitFor(() => app!.pageEl()?.getAttribute('aria-label') === '系统通知')
+  })
+
   it('should ignore a scroll event that arrives after its page closed', async () => {
     app = await startApp({ userId: 1001 })
     // the home tab's first refresh done, nothing of it is still on its way when the app closes

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { startApp, settle, waitFor, type StartedApp } from '../../test/support'
-import { addSwitchTabHook, getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, state, switchTab } from './pageStack'
+import { addSwitchTabHook, getCurrentPages, mountedEntries, navigateBack, navigateTo, onPageShow, pageOf, reLaunch, redirectTo, state, switchTab, type NavCaller } from './pageStack'
 import { useRuntime } from './runtime'
 
 let app: StartedApp | undefined
@@ -106,5 +106,118 @@ describe('page stack', () => {
     } finally {
       useRuntime()
     }
+  })
+})
+
+describe('navigation held to the page that asks it', () => {
+  const HOME = 'pages/home/index'
+  const LOGIN = 'pages/personal/login'
+  const REGISTER = 'pages/personal/register'
+  const MINE = 'pages/personal/index'
+  const at = (route: string) => mountedEntries().find((e) => e.route === route)!
+
+  type Ask = (caller: NavCaller) => Promise<void>
+  const asks: Array<[string, Ask]> = [
+    ['a push', (caller) => navigateTo('/' + REGISTER, { caller })],
+    ['a replacement', (caller) => redirectTo('/' + REGISTER, { caller })],
+    ['a tab switch', (caller) => switchTab('/' + MINE, { caller })],
+    ['a relaunch', (caller) => reLaunch('/' + REGISTER, { caller })],
+    ['a back', (caller) => navigateBack(1, 'navigateBack', { caller })],
+  ]
+
+  it.each(asks.slice(0, 4))('should take %s once when the page asks it twice before the first is done', async (_name, ask) => {
+    app = await startApp()
+    await navigateTo('/' + LOGIN)
+    const login = at(LOGIN)
+    const first = ask(login)
+    await expect(ask(login)).rejects.toMatchObject({ errMsg: expect.stringContaining('under way') })
+    await first
+    await settle()
+    expect(mountedEntries().filter((e) => e.route === REGISTER || e.route === MINE)).toHaveLength(1)
+  })
+
+  it.each(asks)('should refuse %s asked by a page hidden below another page', async (_name, ask) => {
+    app = await startApp()
+    await navigateTo('/' + LOGIN)
+    await navigateTo('/pages/personal/forGetPassword')
+    await expect(ask(at(LOGIN))).rejects.toMatchObject({ errMsg: expect.stringContaining('not on top') })
+    expect(routes()).toEqual([HOME, LOGIN, 'pages/personal/forGetPassword'])
+  })
+
+  it.each(asks)('should refuse %s asked by a page that was closed', async (_name, ask) => {
+    app = await startApp()
+    await navigateTo('/' + LOGIN)
+    await navigateTo('/pages/personal/forGetPassword')
+    const gone = at('pages/personal/forGetPassword')
+    await navigateBack()
+    await expect(ask(gone)).rejects.toBeTruthy()
+    expect(routes()).toEqual([HOME, LOGIN])
+  })
+
+  it.each(asks.slice(0, 4))('should refuse %s asked by a tab page under a pushed page', async (_name, ask) => {
+    app = await startApp()
+    const home = at(HOME)
+    await navigateTo('/' + LOGIN)
+    await expect(ask(home)).rejects.toBeTruthy()
+    expect(routes()).toEqual([HOME, LOGIN])
+  })
+
+  it('should refuse a navigation that an earlier one in the queue took its page off the top for', async () => {
+    app = await startApp()
+    const home = at(HOME)
+    // the app's own push (no caller) is queued first; the home tab's tap lands behind it
+    const pushed = navigateTo('/' + LOGIN)
+    const late = navigateTo('/' + REGISTER, { caller: home })
+    await pushed
+    await expect(late).rejects.toMatchObject({ errMsg: expect.stringContaining('not on top') })
+    expect(routes()).toEqual([HOME, LOGIN])
+  })
+
+  it('should free the page again once its push failed', async () => {
+    app = await startApp()
+    const home = at(HOME)
+    await expect(navigateTo('/pages/nowhere', { caller: home })).rejects.toMatchObject({ errMsg: expect.stringContaining('not found') })
+    await navigateTo('/' + LOGIN, { caller: home })
+    expect(routes()).toEqual([HOME, LOGIN])
+  })
+
+  it('should let the page navigate again once it is back on top', async () => {
+    app = await startApp()
+    await navigateTo('/' + LOGIN)
+    const login = at(LOGIN)
+    await navigateTo('/' + REGISTER, { caller: login })
+    await navigateBack()
+    await navigateTo('/' + REGISTER, { caller: login })
+    expect(routes()).toEqual([HOME, LOGIN, REGISTER])
+  })
+
+  it('should know the page of any component rendered in it', async () => {
+    app = await startApp()
+    await navigateTo('/' + LOGIN)
+    const login = at(LOGIN)
+    expect(pageOf(login.vm)).toBe(login)
+    expect(pageOf(undefined)).toBeUndefined()
+  })
+
+  it('should keep taking the browser back button and the app\'s own navigations from no page', async () => {
+    app = await startApp()
+    await navigateTo('/' + LOGIN)
+    await navigateTo('/' + REGISTER)
+    await Promise.all([navigateBack(1, 'backbutton'), navigateBack(1, 'backbutton')])
+    expect(routes()).toEqual([HOME])
+  })
+
+  it('should tell a page each time it shows again, until the listener is removed', async () => {
+    app = await startApp()
+    const home = at(HOME)
+    const shown = vi.fn()
+    const remove = onPageShow(home.vm, shown)
+    await navigateTo('/' + LOGIN)
+    await navigateBack()
+    expect(shown).toHaveBeenCalledTimes(1)
+    remove()
+    await navigateTo('/' + LOGIN)
+    await navigateBack()
+    expect(shown).toHaveBeenCalledTimes(1)
   })
 })

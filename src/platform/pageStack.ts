@@ -48,10 +48,24 @@ export interface PageEntry {
   vm?: ComponentPublicInstance
   refreshing: boolean
   scrollEl?: HTMLElement
+  /** The title the page's own bar shows, which names the page for assistive technology. */
+  title?: string
 }
 
 export interface NavFailure {
   errMsg: string
+}
+
+/** Who asks for a navigation: a page's entry, or any component inside a page (it stands for its page). */
+export type NavCaller = PageEntry | ComponentPublicInstance | null | undefined
+
+export interface NavOptions {
+  /**
+   * The page asking. A page that is not on top (hidden below another page, or gone) moves nothing,
+   * and while its push or replacement is under way a second one does nothing. Without a caller
+   * (the app itself: the start, a sign-out, the browser's back button) neither rule holds.
+   */
+  caller?: NavCaller
 }
 
 type Hook = 'onLoad' | 'onShow' | 'onReady' | 'onHide' | 'onUnload' | 'onBackPress' | 'onPullDownRefresh' | 'onReachBottom' | 'onPageScroll'
@@ -71,6 +85,9 @@ let nextId = 1
 const switchTabHooks = new Set<(url: string) => void>()
 let hashWriter: ((hash: string) => void) | undefined
 let queue: Promise<unknown> = Promise.resolve()
+const entries = new WeakSet<object>()
+/** Pages whose push, replacement, switch or relaunch has not settled yet. */
+const underWay = new WeakSet<PageEntry>()
 
 /** Runs navigations one after another, as a phone kit does, so two quick taps cannot interleave. */
 function serial<T>(task: () => Promise<T>): Promise<T> {
@@ -102,6 +119,38 @@ function fail(op: string, reason: string): NavFailure {
   return { errMsg: `${op}:fail ${reason}` }
 }
 
+/** The page a caller stands for: the entry itself, or the page a component is rendered in. */
+export function pageOf(caller: NavCaller): PageEntry | undefined {
+  if (!caller) return undefined
+  if (entries.has(caller)) return caller as PageEntry
+  return (caller as { __lvPage?: PageEntry | null }).__lvPage ?? undefined
+}
+
+/**
+ * Runs a navigation in turn, held to the caller's page: an answer that lands after its page was
+ * left, or a second tap before the first one's page is open, moves nothing. Back presses only
+ * need their page on top, so a double tap on a back arrow closes one page.
+ */
+function asked(op: string, options: NavOptions, kind: 'open' | 'back', task: () => Promise<void>): Promise<void> {
+  const page = pageOf(options.caller)
+  if (!page) return serial(task)
+  if (page !== top()) return Promise.reject(fail(op, `page "${page.route}" is not on top`))
+  if (kind === 'open') {
+    if (underWay.has(page)) return Promise.reject(fail(op, `a navigation of page "${page.route}" is under way`))
+    underWay.add(page)
+  }
+  const run = serial(async () => {
+    // a navigation queued before this one may have moved the page off the top
+    if (page !== top()) throw fail(op, `page "${page.route}" is not on top`)
+    await task()
+  })
+  if (kind === 'open') {
+    const release = () => void underWay.delete(page)
+    run.then(release, release)
+  }
+  return run
+}
+
 let reloadOffered = false
 
 /**
@@ -126,7 +175,25 @@ function offerReload(): void {
 
 /** Calls a lifecycle hook of a page on the stack; nothing for a page not (or no longer) mounted. */
 export function callHook(entry: PageEntry | undefined, hook: Hook, ...args: unknown[]): unknown {
-  return entry?.vm ? callHookOn(entry.vm, hook, ...args) : undefined
+  if (!entry?.vm) return undefined
+  const result = callHookOn(entry.vm, hook, ...args)
+  if (hook === 'onShow') for (const listener of [...(showListeners.get(entry) ?? [])]) listener()
+  return result
+}
+
+const showListeners = new WeakMap<PageEntry, Set<() => void>>()
+
+/**
+ * Runs `listener` after each show of the caller's page from now on (back on top, or the browser
+ * tab visible again); returns its remover. A caller outside any page registers nothing.
+ */
+export function onPageShow(caller: NavCaller, listener: () => void): () => void {
+  const page = pageOf(caller)
+  if (!page) return () => undefined
+  let set = showListeners.get(page)
+  if (!set) showListeners.set(page, (set = new Set()))
+  set.add(listener)
+  return () => void set.delete(listener)
 }
 
 /** Calls a lifecycle option of a component (pages, and `App` for launch/show/hide). */
@@ -161,7 +228,7 @@ async function createEntry(op: string, route: string, query: Query): Promise<Pag
     throw fail(op, `page "${route}" could not be loaded`)
   }
   const g = state.config?.globalStyle ?? {}
-  return reactive({
+  const entry = reactive({
     id: nextId++,
     route,
     query,
@@ -170,6 +237,8 @@ async function createEntry(op: string, route: string, query: Query): Promise<Pag
     isTab: isTabRoute(route),
     refreshing: false,
   }) as PageEntry
+  entries.add(entry)
+  return entry
 }
 
 /** Called by a page when it is created: it receives its query before it first renders. */
@@ -180,7 +249,7 @@ export function attachPage(entry: PageEntry, vm: ComponentPublicInstance): void 
 }
 
 /** The page frame's own bookkeeping on an entry (its scroll container, the refresher's state). */
-export function updateEntry(entry: PageEntry, patch: Partial<Pick<PageEntry, 'scrollEl' | 'refreshing'>>): void {
+export function updateEntry(entry: PageEntry, patch: Partial<Pick<PageEntry, 'scrollEl' | 'refreshing' | 'title'>>): void {
   Object.assign(entry, patch)
 }
 
@@ -203,24 +272,22 @@ function showTop(): void {
 }
 
 /** Opens a page above the current one. */
-export function navigateTo(url: string): Promise<void> {
+export function navigateTo(url: string, options: NavOptions = {}): Promise<void> {
   const { route, query } = splitUrl(url)
-  return pushRoute(route, query)
+  return asked('navigateTo', options, 'open', () => pushRoute(route, query))
 }
 
-function pushRoute(route: string, query: Query): Promise<void> {
-  return serial(async () => {
-    if (isTabRoute(route)) throw fail('navigateTo', `can not navigateTo a tabbar page "${route}"`)
-    const entry = await createEntry('navigateTo', route, query)
-    hideTop()
-    state.stack.push(entry)
-    syncHash()
-  })
+async function pushRoute(route: string, query: Query): Promise<void> {
+  if (isTabRoute(route)) throw fail('navigateTo', `can not navigateTo a tabbar page "${route}"`)
+  const entry = await createEntry('navigateTo', route, query)
+  hideTop()
+  state.stack.push(entry)
+  syncHash()
 }
 
 /** Goes back by `delta` pages; more than lie below lands on the bottom page. */
-export function navigateBack(delta = 1, from: 'navigateBack' | 'backbutton' = 'navigateBack'): Promise<void> {
-  return serial(async () => {
+export function navigateBack(delta = 1, from: 'navigateBack' | 'backbutton' = 'navigateBack', options: NavOptions = {}): Promise<void> {
+  return asked('navigateBack', options, 'back', async () => {
     if (state.stack.length <= 1) throw fail('navigateBack', 'cannot navigate back at first page.')
     const current = top()
     // The back button can be refused by the page; a programmatic back only informs it.
@@ -234,8 +301,8 @@ export function navigateBack(delta = 1, from: 'navigateBack' | 'backbutton' = 'n
 }
 
 /** Replaces the current page by another (not a tab page). */
-export function redirectTo(url: string): Promise<void> {
-  return serial(async () => {
+export function redirectTo(url: string, options: NavOptions = {}): Promise<void> {
+  return asked('redirectTo', options, 'open', async () => {
     const { route, query } = splitUrl(url)
     if (isTabRoute(route)) throw fail('redirectTo', `can not redirectTo a tabbar page "${route}"`)
     const entry = await createEntry('redirectTo', route, query)
@@ -250,51 +317,51 @@ export function redirectTo(url: string): Promise<void> {
 }
 
 /** Closes every page, tab pages included, and opens the given one. */
-export function reLaunch(url: string): Promise<void> {
-  return serial(async () => {
-    const { route, query } = splitUrl(url)
-    const entry = await createEntry('reLaunch', route, query)
-    for (const e of [...state.stack].reverse()) if (!e.isTab) unload(e)
-    for (const t of [...state.tabs]) unload(t)
-    state.stack = [entry]
-    if (entry.isTab) state.tabs.push(entry)
-    syncHash()
-  })
+export function reLaunch(url: string, options: NavOptions = {}): Promise<void> {
+  return asked('reLaunch', options, 'open', () => relaunchAt(url))
+}
+
+async function relaunchAt(url: string): Promise<void> {
+  const { route, query } = splitUrl(url)
+  const entry = await createEntry('reLaunch', route, query)
+  for (const e of [...state.stack].reverse()) if (!e.isTab) unload(e)
+  for (const t of [...state.tabs]) unload(t)
+  state.stack = [entry]
+  if (entry.isTab) state.tabs.push(entry)
+  syncHash()
 }
 
 /** Shows a tab page, closing every page that is not a tab; tab pages are created once. */
-export function switchTab(url: string): Promise<void> {
-  return showTab(url).then(() => {
+export function switchTab(url: string, options: NavOptions = {}): Promise<void> {
+  return asked('switchTab', options, 'open', () => showTab(url)).then(() => {
     for (const hook of [...switchTabHooks]) hook(url)
   })
 }
 
-function showTab(url: string): Promise<void> {
-  return serial(async () => {
-    const { route } = splitUrl(url)
-    if (!isTabRoute(route)) throw fail('switchTab', `page "${route}" is not a tabbar page`)
-    let tab = state.tabs.find((t) => t.route === route)
-    if (!tab) tab = await createEntry('switchTab', route, {})
-    const current = top()
-    if (current === tab) {
-      for (const e of state.stack.slice(1).reverse()) unload(e)
-      state.stack = [tab]
-      syncHash()
-      return
-    }
-    if (current) {
-      for (const e of [...state.stack].reverse()) {
-        if (e.isTab) {
-          if (e === current) callHook(e, 'onHide')
-        } else unload(e)
-      }
-    }
-    const fresh = !state.tabs.includes(tab)
-    if (fresh) state.tabs.push(tab)
+async function showTab(url: string): Promise<void> {
+  const { route } = splitUrl(url)
+  if (!isTabRoute(route)) throw fail('switchTab', `page "${route}" is not a tabbar page`)
+  let tab = state.tabs.find((t) => t.route === route)
+  if (!tab) tab = await createEntry('switchTab', route, {})
+  const current = top()
+  if (current === tab) {
+    for (const e of state.stack.slice(1).reverse()) unload(e)
     state.stack = [tab]
-    if (!fresh) showTop()
     syncHash()
-  })
+    return
+  }
+  if (current) {
+    for (const e of [...state.stack].reverse()) {
+      if (e.isTab) {
+        if (e === current) callHook(e, 'onHide')
+      } else unload(e)
+    }
+  }
+  const fresh = !state.tabs.includes(tab)
+  if (fresh) state.tabs.push(tab)
+  state.stack = [tab]
+  if (!fresh) showTop()
+  syncHash()
 }
 
 /** Registers a hook that runs after every successful `switchTab`; returns its remover. */
@@ -376,10 +443,9 @@ export function setTabBarItemVisible(index: number, visible: boolean): void {
 export async function openFromHash(hash: string): Promise<void> {
   const entryPage = state.config?.entryPagePath ?? ''
   const { route, query } = fromHash(hash)
-  await showTab('/' + entryPage).catch(() => reLaunch('/' + entryPage))
+  await serial(() => showTab('/' + entryPage)).catch(() => serial(() => relaunchAt('/' + entryPage)))
   if (!route || route === entryPage || !routeOf(route)) return
-  if (isTabRoute(route)) await showTab('/' + route)
-  else await pushRoute(route, query)
+  await serial(() => (isTabRoute(route) ? showTab('/' + route) : pushRoute(route, query)))
 }
 
 /** Fires show/hide on the top page when the browser tab is shown or hidden again. */

@@ -1,3 +1,4 @@
+import { isSuccess } from './requestError'
 import { selectAppUserById } from '@/api/appUser'
 import type { MainStore } from '@/store'
 
@@ -31,7 +32,7 @@ export async function readCredential(store: MainStore, field: CredentialField): 
   } catch {
     return { known: false }
   }
-  const record: unknown = res?.code === 200 ? res.data : undefined
+  const record: unknown = isSuccess(res) ? res.data : undefined
   if (!record || typeof record !== 'object') return { known: false }
   const stored = (record as Record<string, unknown>)[field]
   if (typeof stored === 'string' && stored !== '') {

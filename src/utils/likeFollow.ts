@@ -1,8 +1,10 @@
 import { countLikeByUserId, insertAndUpdateLike } from '@/api/appLike'
 import { countRegard, insertRegard, selectByUserIdAndAuthorId } from '@/api/appRegard'
+import { AuthorsWorksPages } from '@/api/appUser'
 import type { Id } from '@/api/types'
 import { ACTION_FAILED, sayFailed, sayUnlessDone } from './failure'
 import { isRequestError } from './requestError'
+import { asNumber, asPage, readState, valueOf, type StateRead } from './stateRead'
 
 /** The collection a like is about, as the record of any detail or item page holds it. */
 export type likedRecord = { collectionId?: Id; collectionTypeId?: number }
@@ -38,6 +40,17 @@ export async function readLiked(userId: Id, record: likedRecord): Promise<boolea
   return isLiked((await countLikeByUserId(userId, record.collectionId ?? ''))?.data)
 }
 
+/**
+ * Whether the user likes the record's collection, as a state: `data` null or a record is an
+ * answer; a failed call, a refusal or another shape leaves it unknown.
+ */
+export function readLikeState(userId: Id, record: likedRecord): Promise<StateRead<boolean>> {
+  return readState(
+    () => countLikeByUserId(userId, record.collectionId ?? ''),
+    (data) => (data === null || (!!data && typeof data === 'object' && !Array.isArray(data)) ? isLiked(data) : undefined),
+  )
+}
+
 /** Sets (1) or clears (0) the like; true once the server answered, a refusal included, false when no answer came. */
 export function sendLike(userId: Id, record: likedRecord, likeStatus: number): Promise<boolean> {
   return sent(insertAndUpdateLike({ userId, collectionId: record.collectionId ?? '', likeStatus, collectionTypeId: record.collectionTypeId }))
@@ -54,8 +67,12 @@ export function sendFollow(authorId: Id, userId: Id, current: unknown): Promise<
   return sent(insertRegard({ authorId, userId, regardStatus: nextRegardStatus(current) }))
 }
 
-/** The creator's follower count; undefined when the answer holds none, and rejects when no answer came. */
-export async function readFans(creatorId: Id): Promise<number | string | undefined> {
-  const res = await countRegard(creatorId)
-  return res?.data ?? undefined
+/** The creator's follower count; undefined when it could not be read (the page keeps "-"). */
+export async function readFans(creatorId: Id): Promise<number | undefined> {
+  return valueOf(await readState(() => countRegard(creatorId), asNumber))
+}
+
+/** The creator's number of works (the total of a one-record page); undefined when it could not be read. */
+export async function readWorksCount(authorId: Id): Promise<number | undefined> {
+  return valueOf(await readState(() => AuthorsWorksPages({ pageNum: 1, pageSize: 1, obj: authorId }), asPage()))?.total
 }

@@ -53,10 +53,10 @@ afterEach(() => {
 
 describe('picture upload', () => {
   it.each([
-    [0, 'lumivar-file/17109900000000.jpg'],
-    [0.5, 'lumivar-file/171099000000075.jpg'],
-    [0.99999, 'lumivar-file/1710990000000149.jpg'],
-  ])('should store the picture under prefix, time, random %s and extension, and answer the bucket address plus key', async (random, key) => {
+    [0, 'lumivar-file/1001/17109900000000.jpg'],
+    [0.5, 'lumivar-file/1001/171099000000075.jpg'],
+    [0.99999, 'lumivar-file/1001/1710990000000149.jpg'],
+  ])('should store the picture under the user\'s folder of the prefix, time, random %s and extension, and answer the bucket address plus key', async (random, key) => {
     vi.spyOn(Date, 'now').mockReturnValue(1710990000000)
     vi.spyOn(Math, 'random').mockReturnValue(random)
     await fileStore.writeFile('_temp/camera/shot.jpg', new Blob([new Uint8Array([1, 2, 3])], { type: 'image/jpeg' }))
@@ -78,13 +78,13 @@ describe('picture upload', () => {
     await upload('_temp/camera/shot.png')
     expect([...form!.keys()]).toEqual(['key', 'policy', 'OSSAccessKeyId', 'signature', 'success_action_status', 'file'])
     expect(form!.get('success_action_status')).toBe('200')
-    expect(String(form!.get('key'))).toMatch(/^lumivar-file\/\d{13}\d{1,3}\.png$/)
+    expect(String(form!.get('key'))).toMatch(/^lumivar-file\/1001\/\d{13}\d{1,3}\.png$/)
   })
 
   it('should take the whole path as the extension of a path without "."', async () => {
     await fileStore.writeFile('_temp/camera/photo', new Blob(['x'], { type: 'image/jpeg' }))
     const { onSuccess } = await upload('_temp/camera/photo')
-    expect(onSuccess.mock.calls[0]![0]).toMatch(/^.*\/lumivar-file\/\d{14,16}\._temp\/camera\/photo$/)
+    expect(onSuccess.mock.calls[0]![0]).toMatch(/^.*\/lumivar-file\/1001\/\d{14,16}\._temp\/camera\/photo$/)
   })
 
   it.each([
@@ -110,13 +110,33 @@ describe('picture upload', () => {
     }
   })
 
-  it('should call neither callback when the bucket refuses the upload', async () => {
+  const toast = () => [...document.querySelectorAll<HTMLElement>('.lv-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+
+  it('should call neither callback when the bucket refuses the upload, and say it failed', async () => {
     await control(sandbox, 'faults', { path: '/oss/policy', body: { code: 200, message: 'success', data: { OSSAccessKeyId: 'LumivarSandboxKeyId00001', policy: 'e30=', signature: 'forged' } } })
     await fileStore.writeFile('_temp/camera/shot.jpg', new Blob(['x'], { type: 'image/jpeg' }))
     const { onSuccess, onFail } = await upload('_temp/camera/shot.jpg')
     expect(posted).toHaveLength(1)
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFail).not.toHaveBeenCalled()
+    expect(toast()).toEqual(['图片上传失败，请稍后重试'])
+  })
+
+  it.each([
+    ['an HTTP error', { status: 500 }, '图片上传失败，请稍后重试'],
+    ['a refusal', { body: { code: 500, message: '上传服务繁忙', data: null } }, '上传服务繁忙'],
+    ['a broken body', { body: '<html>502' }, '图片上传失败，请稍后重试'],
+    ['data null', { body: { code: 200, message: 'success', data: null } }, '图片上传失败，请稍后重试'],
+    ['data {}', { body: { code: 200, message: 'success', data: {} } }, '图片上传失败，请稍后重试'],
+    ['no answer', { drop: true }, '请求错误'],
+  ])('should after %s of the policy send nothing to the bucket and say so', async (_case, fault, text) => {
+    await control(sandbox, 'faults', { path: '/oss/policy', times: 1, ...fault })
+    await fileStore.writeFile('_temp/camera/shot.jpg', new Blob(['x'], { type: 'image/jpeg' }))
+    const { onSuccess, onFail } = await upload('_temp/camera/shot.jpg')
+    expect(posted).toEqual([])
+    expect(onSuccess).not.toHaveBeenCalled()
+    expect(onFail).toHaveBeenCalledTimes(1)
+    await vi.waitFor(() => expect(toast()).toEqual([text]))
   })
 
   const picture = () => fileStore.writeFile('_temp/camera/shot.jpg', new Blob(['x'], { type: 'image/jpeg' }))
@@ -136,5 +156,6 @@ describe('picture upload', () => {
     expect(onSuccess).not.toHaveBeenCalled()
     expect(onFail).toHaveBeenCalledTimes(1)
     expect(onFail.mock.calls[0]![0]).toMatchObject({ wxaddinfo: bucket })
+    expect(toast()).toHaveLength(1)
   })
 })

@@ -1,7 +1,12 @@
-import { getOssPolicy } from '@/api/ossPolicy'
+import { getOssPolicy, type ossPolicy } from '@/api/ossPolicy'
 import { config } from '@/config'
-import { showModal } from '@/platform/feedback'
+import { showModal, showToast } from '@/platform/feedback'
 import { uploadFile } from '@/platform/upload'
+import { sayFailed } from './failure'
+import { asRecord, readAnswer } from './stateRead'
+
+/** What the user is told when a picture did not reach the bucket; the old picture stays. */
+export const UPLOAD_FAILED = '图片上传失败，请稍后重试'
 
 /** A failed transfer, as the failure callback receives it. */
 export type UploadFailure = Record<string, unknown> & { wxaddinfo: string }
@@ -14,7 +19,7 @@ function failure(error: unknown, bucket: string): UploadFailure {
 /**
  * Uploads one picture file straight to the picture bucket under `keyPrefix` and calls `onSuccess`
  * with its public address. A refused upload reaches neither callback; a failed transfer (or no
- * signed policy from the server) reaches only `onFail`.
+ * signed policy from the server) reaches only `onFail`. Either way the user is told.
  */
 export function uploadImage(filePath: string, keyPrefix: string, onSuccess: (url: string) => void, onFail?: (error: UploadFailure) => void): void {
   const bucket = config.uploadImageUrl
@@ -23,14 +28,29 @@ export function uploadImage(filePath: string, keyPrefix: string, onSuccess: (url
     return
   }
   const extension = filePath.slice(filePath.lastIndexOf('.') + 1)
-  const key = `${keyPrefix}${Date.now()}${Math.floor(Math.random() * 150)}.${extension}`
+  const name = `${Date.now()}${Math.floor(Math.random() * 150)}.${extension}`
   void (async () => {
-    let stored: boolean
+    const failed = (e: unknown) => onFail?.(failure(e, bucket))
+    let answer: unknown
     try {
       // the storage secret stays on the server, which signs a policy for this upload
-      const answer = await getOssPolicy(keyPrefix)
-      if (answer?.code !== 200 || !answer.data) throw { errMsg: answer?.message || 'no upload policy', code: answer?.code }
-      const { policy, OSSAccessKeyId, signature } = answer.data
+      answer = await getOssPolicy(keyPrefix)
+    } catch (e) {
+      // the request layer has said so when no answer came at all
+      sayFailed(e, UPLOAD_FAILED)
+      return failed(e)
+    }
+    const read = readAnswer(answer, asRecord<ossPolicy>('policy', 'OSSAccessKeyId', 'signature'))
+    if (read.status !== 'known') {
+      sayFailed(answer, UPLOAD_FAILED)
+      const { message, code } = (answer && typeof answer === 'object' ? answer : {}) as { message?: unknown; code?: unknown }
+      return failed({ errMsg: message || 'no upload policy', code })
+    }
+    let stored: boolean
+    const { policy, OSSAccessKeyId, signature, dir } = read.value
+    // the server signs each user's uploads for a folder of that user's own inside the prefix
+    const key = `${typeof dir === 'string' && dir.startsWith(keyPrefix) && dir.endsWith('/') ? dir : keyPrefix}${name}`
+    try {
       const result = await uploadFile({
         url: bucket,
         filePath,
@@ -39,9 +59,10 @@ export function uploadImage(filePath: string, keyPrefix: string, onSuccess: (url
       })
       stored = result.statusCode === 200
     } catch (e) {
-      onFail?.(failure(e, bucket))
-      return
+      void showToast({ title: UPLOAD_FAILED, icon: 'none', duration: 2000 })
+      return failed(e)
     }
     if (stored) onSuccess(bucket + key)
+    else void showToast({ title: UPLOAD_FAILED, icon: 'none', duration: 2000 })
   })()
 }

@@ -1,4 +1,5 @@
 import { onBeforeUnmount, type ComponentInternalInstance } from 'vue'
+import { onPageShow } from '@/platform/pageStack'
 
 /** A mounted page or component: what an options-API `this` is. */
 export interface LivingPage {
@@ -28,4 +29,13 @@ export function onPageLeave(page: object, release: () => void): void {
     return
   }
   onBeforeUnmount(release, page.$)
+}
+
+/**
+ * Runs `run` each time the page that `page` stands in shows again (back on top, or the browser tab
+ * visible again), until `page` goes away. A plain holder registers nothing.
+ */
+export function onPageShown(page: object, run: () => void): void {
+  if (!isLivingPage(page) || page.$.isUnmounted) return
+  onPageLeave(page, onPageShow(page.$.proxy, run))
 }

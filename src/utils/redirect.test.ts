@@ -75,3 +75,29 @@ describe('goBack', () => {
     ])
   })
 })
+
+describe('$goBack', () => {
+  const FORGOT = 'pages/personal/forGetPassword'
+  it('should move nothing for a page below the top, also when handed on as a plain function', async () => {
+    app = await fromLogin()
+    const login = getCurrentPages().at(-1)!.$vm!
+    const handedOn = login.$goBack
+    await handedOn(2, '/' + FORGOT)
+    expect(routes()).toEqual([HOME, LOGIN, FORGOT])
+    await login.$goBack(2, '/' + REGISTER)
+    await handedOn(1, 1)
+    await login.$goBack(5, '/' + REGISTER)
+    expect(routes()).toEqual([HOME, LOGIN, FORGOT])
+  })
+
+  it('should open one page for a double tap on a link', async () => {
+    app = await fromLogin()
+    const link = [...app.pageEl().querySelectorAll<HTMLElement>('.sign__link')].find((el) => el.textContent === '注册')!
+    link.click()
+    link.click()
+    await settle()
+    expect(routes()).toEqual([HOME, LOGIN, REGISTER])
+    await goBack(1, 1)
+    expect(routes()).toEqual([HOME, LOGIN])
+  })
+})

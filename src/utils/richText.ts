@@ -50,6 +50,7 @@ export function openRichTextLink(event: Event): void {
  */
 export const vRichText: ObjectDirective<HTMLElement, unknown> = {
   mounted(el, { value }) {
+    el.classList.add('lv-rich-text')
     el.innerHTML = sanitizeRichText(value)
     el.addEventListener('click', openRichTextLink)
   },

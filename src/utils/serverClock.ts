@@ -1,3 +1,4 @@
+import { isSuccess } from './requestError'
 import { getServiceTime } from '@/api/sysDict'
 import type { apiAnswer } from '@/api/types'
 import { parseDate, type Moment } from './time'
@@ -48,7 +49,8 @@ export function forgetServerTime(): void {
 export async function readServerNow({ read = getServiceTime }: serverClockOptions = {}): Promise<number | undefined> {
   const sentAt = Date.now()
   const answer = await read().catch(() => undefined)
-  if (answer?.code === 200 && (typeof answer.data === 'string' || typeof answer.data === 'number')) learnServerTime(answer.data, { sentAt })
+  const time = isSuccess(answer) ? answer?.data : undefined
+  if (typeof time === 'string' || typeof time === 'number') learnServerTime(time, { sentAt })
   return serverNow()
 }
 
@@ -94,7 +96,7 @@ export async function startServerClock(page: clockFields, { read = getServiceTim
   const sentAt = Date.now()
   const answer = await read().catch(() => undefined)
   if (generations.get(page) !== generation) return false
-  const time = answer?.code === 200 ? answer.data : undefined
+  const time = isSuccess(answer) ? answer?.data : undefined
   if ((typeof time !== 'string' && typeof time !== 'number') || Number.isNaN(parseDate(time).getTime())) return false
   learnServerTime(time, { sentAt })
   page.serviceTime = time

@@ -260,6 +260,9 @@ describe('version check on iOS', () => {
     ['a failed read', { status: 500 }, false],
     ['another code', { body: { code: 500, message: '服务异常', data: null } }, false],
     ['code 200 with an empty list', { body: { code: 200, message: '成功', data: [] } }, true],
+    ['code "200" with the switch off', { body: { code: '200', message: '成功', data: [{ sysExplain: '0' }] } }, true],
+    ['code 200 with a record in place of the list', { body: { code: 200, message: '成功', data: {} } }, false],
+    ['code 200 with data null', { body: { code: 200, message: '成功', data: null } }, false],
   ])('should go on with the check after %s of the review switch only when it answered code 200', async (_name, fault, goesOn) => {
     app = await startApp()
     const paths = recordRequests(app)
@@ -344,12 +347,28 @@ describe('one-device rule', () => {
     expect(paths.some((p) => p.startsWith('/api/app/user/selectAppUserById'))).toBe(false)
   })
 
-  it('should change nothing when the record cannot be read', async () => {
+  it.each([
+    ['data null', { body: { code: 200, data: null } }],
+    ['data []', { body: { code: 200, message: '操作成功', data: [] } }],
+    ['data {}', { body: { code: 200, message: '操作成功', data: {} } }],
+    ['data as text', { body: { code: 200, message: '操作成功', data: '1001' } }],
+    ['a refusal code', { body: { code: 500, message: '服务繁忙', data: null } }],
+    ['an HTTP error', { status: 500 }],
+    ['a broken body', { body: '<html>502' }],
+    ['no answer', { drop: true }],
+  ])('should change nothing when the record cannot be read: %s', async (_name, fault) => {
     app = await startApp({ userId: 1001 })
     serverRecord(app).lastLoginIp = 'ANOTHER-DEVICE'
-    await control(app.sandbox, 'faults', { path: '/app/user/selectAppUserById', times: 1, body: { code: 200, data: null } })
+    await control(app.sandbox, 'faults', { path: '/app/user/selectAppUserById', times: 1, ...fault })
     await showApp(app)
     expect(app.store.loginStatus).toBe(true)
+  })
+
+  it('should sign out by a record whose code comes as "200"', async () => {
+    app = await startApp({ userId: 1001 })
+    await control(app.sandbox, 'faults', { path: '/app/user/selectAppUserById', times: 1, body: { code: '200', message: '操作成功', data: { ...app.user, lastLoginIp: 'ANOTHER-DEVICE' } } })
+    await showApp(app)
+    expect(app.store.loginStatus).toBe(false)
   })
 })
 

@@ -3,8 +3,8 @@ import { selectVersion } from '@/api/appVersion'
 import { clientIp } from '@/api/client'
 import { selectDictInfo } from '@/api/sysDict'
 import { selectAppUserById } from '@/api/appUser'
-import { dictType, dictValue } from '@/api/dict'
-import type { apiAnswer, appUser, versionRecord } from '@/api/types'
+import { dictType } from '@/api/dict'
+import type { appUser, versionRecord } from '@/api/types'
 import {
   appOrigin,
   getCurrentPages,
@@ -28,6 +28,7 @@ import {
 } from '@/platform'
 import type { MainStore } from '@/store'
 import { endSession } from './session'
+import { asList, asRecord, isKnown, known, readState, unknown, valueOf, type StateRead } from './stateRead'
 import { HISTORY_INTER_ID } from './storageKeys'
 
 export { MINE_TAB, SESSION_ENDED } from './session'
@@ -177,12 +178,7 @@ async function act(decision: UpdateDecision): Promise<void> {
 }
 
 async function readVersions(): Promise<unknown> {
-  try {
-    const answer = await selectVersion()
-    return answer?.code === 200 ? answer.data : undefined
-  } catch {
-    return undefined
-  }
+  return valueOf(await readState(() => selectVersion(), asList()))
 }
 
 /** Android: acts on the version answer. */
@@ -196,16 +192,22 @@ export async function AndroidCheckUpdate(): Promise<void> {
   if (packages !== undefined) await checkVersionToLoadUpdate(packages)
 }
 
-/** The store-review switch; undefined when the read failed or answered another code than 200. */
+/**
+ * Reads the store-review switch: the first entry's `sysExplain`. An empty list is an answer (the
+ * switch is simply not on); a failed read, or an entry that is no record, leaves it unknown.
+ */
+export async function readReviewSwitch(): Promise<StateRead<string>> {
+  const read = await readState(() => selectDictInfo(dictType.storeReview), asList())
+  if (!isKnown(read)) return read
+  const [first] = read.value
+  if (first === undefined) return known('')
+  const entry = asRecord<{ sysExplain?: unknown }>()(first)
+  return entry ? known(entry.sysExplain == null ? '' : String(entry.sysExplain)) : unknown(read.value)
+}
+
+/** The store-review switch; undefined when it could not be read. */
 export async function getApStatus(): Promise<string | undefined> {
-  try {
-    const answer = await selectDictInfo(dictType.storeReview)
-    if (answer?.code !== 200) return undefined
-    // an empty list is an answer: the switch is simply not on
-    return dictValue(answer) ?? ''
-  } catch {
-    return undefined
-  }
+  return valueOf(await readReviewSwitch())
 }
 
 /** iOS: the store-review switch first; an unreadable switch skips the whole check. */
@@ -238,14 +240,9 @@ export const loginOut = (store: MainStore): Promise<void> => endSession(store)
 export async function checkOneDevice(store: MainStore): Promise<void> {
   const stored: appUser = store.userInfo
   const id = stored?.id
-  let answer: apiAnswer<appUser | null>
-  try {
-    answer = await selectAppUserById(id)
-  } catch {
-    return
-  }
-  const record = answer?.code === 200 ? answer.data : undefined
-  if (!record || typeof record !== 'object') return
+  // only a user record can say the account moved: `[]`, `{}` or null say nothing
+  const record = valueOf(await readState(() => selectAppUserById(id), asRecord<appUser>('id', 'userName')))
+  if (!record) return
   // the user may have signed out, or in as someone else, while the answer was on its way
   if (!store.loginStatus || !looselyEqual(store.userInfo.id, id)) return
   const current = store.userInfo

@@ -63,11 +63,15 @@ export function asList<T = unknown>({ records = false }: { records?: boolean } =
   return (data) => (Array.isArray(data) && (!records || data.every(isPlainRecord)) ? (data as T[]) : undefined)
 }
 
-/** A page of a paged list: `pagesList` a list, `total` a count (text digits taken as the number). */
-export function asPage<T = unknown>(): Shape<{ total: number; pagesList: T[] }> {
+/**
+ * A page of a paged list: `pagesList` a list, `total` a count (text digits taken as the number).
+ * With `total: false`, for lists whose pages carry no count, a missing `total` reads as the
+ * list's length.
+ */
+export function asPage<T = unknown>({ total: counted = true }: { total?: boolean } = {}): Shape<{ total: number; pagesList: T[] }> {
   return (data) => {
     if (!isPlainRecord(data) || !Array.isArray(data.pagesList)) return undefined
-    const total = toNumber(data.total)
+    const total = toNumber(data.total) ?? (counted ? undefined : data.pagesList.length)
     return total === undefined ? undefined : { ...data, total, pagesList: data.pagesList as T[] }
   }
 }
@@ -162,8 +166,16 @@ export async function needState<T>(page: object, key: string, read: () => Promis
     hideLoading()
   }
   if (isKnown(result)) return result.value
-  if (!isPageGone(page) && result.status === 'unknown') sayFailed(result.reason, failure)
+  if (!isPageGone(page)) sayNotKnown(result, failure)
   return undefined
+}
+
+/**
+ * Says that a state could not be read, in the server's words where a refusal has them; nothing
+ * for a call that got no answer (the request layer said so) and for a state that is known.
+ */
+export function sayNotKnown(read: StateRead<unknown> | undefined, fallback = LOAD_FAILED): void {
+  if (read?.status === 'unknown') sayFailed(read.reason, fallback)
 }
 
 /** The words for a state that could not be read: the server's where a refusal has them, else `fallback`. */

@@ -1,4 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { startApp, type StartedApp } from '../../test/support'
+import { navigateBack, navigateTo, topEntry } from '@/platform/pageStack'
 import { tapLock } from './tapLock'
 
 beforeEach(() => vi.useFakeTimers())
@@ -45,5 +47,41 @@ describe('tap lock', () => {
     vi.advanceTimersByTime(60_000)
     expect(field.ready).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('tap lock on a page', () => {
+  let app: StartedApp | undefined
+  afterEach(() => {
+    app?.unmount()
+    app = undefined
+  })
+
+  async function onHome() {
+    vi.useRealTimers()
+    app = await startApp()
+    const home = topEntry()!.vm!
+    const field = { ready: true }
+    return { field, lock: tapLock(home, (ready) => (field.ready = ready)) }
+  }
+
+  const leaveAndReturn = async () => {
+    await navigateTo('/pages/personal/login')
+    await navigateBack()
+  }
+
+  it('should open at once when its page shows again while it waits to reopen', async () => {
+    const { field, lock } = await onHome()
+    lock.shut()
+    lock.reopen()
+    await leaveAndReturn()
+    expect(field.ready).toBe(true)
+  })
+
+  it('should stay shut on its page\'s return while the tap\'s work is still out', async () => {
+    const { field, lock } = await onHome()
+    lock.shut()
+    await leaveAndReturn()
+    expect(field.ready).toBe(false)
   })
 })

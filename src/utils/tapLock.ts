@@ -1,4 +1,4 @@
-import { isPageGone, onPageLeave } from './pageLife'
+import { isPageGone, onPageLeave, onPageShown } from './pageLife'
 
 /** How long a button stays shut after a tap that went through. */
 export const TAP_LOCK_MS = 5000
@@ -30,6 +30,8 @@ export interface TapLock {
  * A tap lock bound to a page's own ready field: `write(false)` when the button shuts, `write(true)`
  * when it opens again. Pages keep the field in their data, so the template can read it. A page
  * instance as `page` disposes the lock when it goes away; a plain holder disposes it itself.
+ * A lock waiting to reopen opens at once when its page shows again: the tap's work is over and
+ * the user has come back to a page whose button would otherwise still refuse them.
  */
 export function tapLock(page: object, write: (ready: boolean) => void, timers: TapLockTimers = defaultTimers): TapLock {
   let pending: unknown
@@ -39,6 +41,11 @@ export function tapLock(page: object, write: (ready: boolean) => void, timers: T
     pending = undefined
   }
   onPageLeave(page, dispose)
+  onPageShown(page, () => {
+    if (pending === undefined) return
+    dispose()
+    write(true)
+  })
   return {
     shut() {
       dispose()

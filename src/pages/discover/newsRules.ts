@@ -43,10 +43,12 @@ export interface articleStyle {
   barText: string
   titleColor: string
   lineColor: string
+  /** The scheme the browser draws the article's own links and controls in. */
+  colorScheme: 'dark' | 'light'
 }
 
-const DARK: articleStyle = { background: '#0f0f0f', isBlack: true, barText: '#ffffff', titleColor: 'white', lineColor: 'rgba(255, 255, 255, 0.6)' }
-const LIGHT: articleStyle = { background: '#ffffff', isBlack: false, barText: '#171723', titleColor: '#171723', lineColor: '#d8d8d8' }
+const DARK: articleStyle = { background: '#0f0f0f', isBlack: true, barText: '#ffffff', titleColor: 'white', lineColor: 'rgba(255, 255, 255, 0.6)', colorScheme: 'dark' }
+const LIGHT: articleStyle = { background: '#ffffff', isBlack: false, barText: '#171723', titleColor: '#171723', lineColor: '#d8d8d8', colorScheme: 'light' }
 
 /** The article page's theme: dark for immersive-collectibles news (56), light for every other kind. */
 export const articleTheme = (typeId: unknown): articleStyle => (Number(typeId) === 56 ? DARK : LIGHT)

@@ -365,6 +365,28 @@ describe('review mode', () => {
   })
 
   it.each([
+    ['an HTTP error', { status: 500 }, '加载失败，请稍后重试'],
+    ['a refusal code', { body: { code: 500, message: '服务繁忙', data: null } }, '服务繁忙'],
+    ['a broken body', { body: '<html>502' }, '加载失败，请稍后重试'],
+    ['data null', { body: { code: 200, message: '操作成功', data: null } }, '加载失败，请稍后重试'],
+    ['data {}', { body: { code: 200, message: '操作成功', data: {} } }, '加载失败，请稍后重试'],
+    ['no answer', { drop: true }, '请求错误'],
+  ])('should on iOS after %s of the review switch at launch show no sample, say so, and on a pull-down read it again', async (_name, fault, message) => {
+    setPlatform('ios')
+    // the start's own package check reads the switch first
+    const { sent } = await home({ before: (a) => control(a.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10079', times: 2, ...fault }) })
+    await later(100)
+    await later(500)
+    expect(cards()).toEqual([])
+    expect(pages(sent)).toEqual([])
+    expect(document.body.querySelector('.lv-toast')?.textContent?.trim()).toBe(message)
+    await control(app!.sandbox, 'faults', undefined, 'DELETE')
+    await pull(200)
+    await waitFor(() => cards().length === 5)
+    expect(cards()).not.toContain('示例藏品')
+  })
+
+  it.each([
     ['online', undefined, ['示例藏品']],
     ['offline', 'none' as const, []],
   ])('should show the built-in sample %s and send no list request, also on reach-bottom', async (_name, network, expected) => {

@@ -1,6 +1,6 @@
 import { afterEach, describe, it, vi } from 'vitest'
 import { switchTab } from '@/platform/pageStack'
-import { didFail, failureRoads, roadTable } from '../../../test/failureRoads'
+import { ALL_FAILURE_KINDS, didFail, FAILURE_KINDS, failureRoads, roadTable } from '../../../test/failureRoads'
 import { startApp, waitFor, type StartedApp } from '../../../test/support'
 
 /*
@@ -56,12 +56,19 @@ async function started(): Promise<StartedApp> {
   return app
 }
 
+/** Pages also swept with success answers of the wrong shape (null, [], {}). */
+const SHAPED = new Set(['service', 'contentsCollection', 'myDetailCollection', 'myEntityQRcode'])
+
+/** Lists whose `data` is a plain list: an empty one is a known empty list, no failure to tell. */
+const LIST_ANSWERS = new Set(['/app-activity/activityInformationS/60'])
+
 describe('personal pages on opening', () => {
-  const rows = PAGES.flatMap(([url, calls]) => roadTable(calls).map(([path, kind]) => [url.split('?')[0]!, path, kind, url] as const))
+  const kindsOf = (url: string) => (SHAPED.has(url.split('?')[0]!.split('/').pop()!) ? ALL_FAILURE_KINDS : FAILURE_KINDS)
+  const rows = PAGES.flatMap(([url, calls]) => roadTable(calls, kindsOf(url)).map(([path, kind]) => [url.split('?')[0]!, path, kind, url] as const))
 
   it.each(rows)('%s should stay usable with %s failing as %s', async (_route, path, kind, url) => {
     const a = await started()
-    await failureRoads(a).road({ path, kind, act: () => a.open(`/${url}`), message: SAID.has(path) && didFail(kind) })
+    await failureRoads(a).road({ path, kind, act: () => a.open(`/${url}`), message: SAID.has(path) && didFail(kind) && !(LIST_ANSWERS.has(path) && kind === 'emptyList') })
   })
 
   it.each(roadTable(MINE_CALLS))('the mine tab should stay usable with %s failing as %s', async (path, kind) => {

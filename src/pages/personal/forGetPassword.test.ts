@@ -113,12 +113,42 @@ describe('saving a new password', () => {
     const code = await requestCode()
     await fill({ code, password: 'new-pass' })
     await failureRoads(app).road({ path, kind, act: () => tap('.sign__button'), forbid: ['undefined'] })
-    expect(pupText()).toBe('修改失败，请稍后重试')
     expect(serverUser().passWord).toBe(Encrypt(SEED_PASSWORD))
-    // a code the server checked is spent: only a failed check leaves it for the next tap
+    if (path === '/app/login/verifySmsIsTrue') {
+      expect(pupText()).toBe('修改失败，请稍后重试')
+      // a failed check leaves the code for the next tap
+      await tap('.sign__button')
+      return void (await vi.waitFor(() => expect(pupText()).toBe('修改成功！')))
+    }
+    await codeSpent()
+  })
+
+  /** After a save that failed once the check had used the code: the user is told and asks a new one at once. */
+  async function codeSpent() {
+    expect(pupText()).toBe('修改失败，验证码已失效，请重新获取验证码')
+    expect(link()).toBe('重新获取验证码')
+    expect(page().querySelector<HTMLInputElement>('#recover-code')!.value).toBe('')
+    await tap('.sign__code-link')
+    expect(link()).toBe('60s后重新发送')
+    const fresh = (await control(app.sandbox, `sms?phone=${PHONE}`, undefined, 'GET')).code
+    await type('recover-code', fresh)
     await tap('.sign__button')
-    if (path === '/app/login/verifySmsIsTrue') await vi.waitFor(() => expect(pupText()).toBe('修改成功！'))
-    else await vi.waitFor(() => expect(pupText()).toBe('验证码错误或已过期!'))
+    await vi.waitFor(() => expect(pupText()).toBe('修改成功！'))
+    expect(serverUser().passWord).toBe(Encrypt('new-pass'))
+  }
+
+  it.each([
+    ['a refusal', { body: { flag: false, code: 201, message: '保存失败，请稍后重试', data: null } }],
+    ['a body without a code', { body: { message: '', data: null } }],
+  ])('should after %s of the save ask for a new code instead of the success', async (_case, fault) => {
+    await openRecovery()
+    const code = await requestCode()
+    await control(app.sandbox, 'faults', { path: '/app/user/insertAndUpdateAppUser', times: 1, ...fault })
+    await fill({ code, password: 'new-pass' })
+    await tap('.sign__button')
+    await later(500)
+    expect(route()).toBe(RECOVER)
+    await codeSpent()
   })
 
   it('should toast an unknown number and save nothing', async () => {
@@ -138,17 +168,6 @@ describe('saving a new password', () => {
     await tap('.sign__button')
     expect(pupText()).toBe('验证码错误或已过期!')
     expect(serverUser().passWord).toBe(Encrypt(SEED_PASSWORD))
-  })
-
-  it('should show the refusal of the save instead of the success', async () => {
-    await openRecovery()
-    const code = await requestCode()
-    await control(app.sandbox, 'faults', { path: '/app/user/insertAndUpdateAppUser', body: { flag: false, code: 201, message: '保存失败，请稍后重试', data: null } })
-    await fill({ code, password: 'fresh-pass' })
-    await tap('.sign__button')
-    expect(pupText()).toBe('保存失败，请稍后重试')
-    await later(500)
-    expect(route()).toBe(RECOVER)
   })
 
   it('should leave a signed-in user signed in with the same session while saving another account', async () => {

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settle, startApp, type StartedApp } from '../../../test/support'
+import { control, settle, startApp, type StartedApp } from '../../../test/support'
 import { failureRoads, roadTable } from '../../../test/failureRoads'
 import { Encrypt } from '@/platform/encrypt'
 import { getCurrentPages } from '@/platform/pageStack'
@@ -91,7 +91,7 @@ describe('sign-in answers', () => {
   })
 
   it.each([
-    ['an unknown number', '13900000000', () => undefined, '该账号未注册！！！'],
+    ['an unknown number', '13900000000', () => undefined, '账号不存在'],
     ['a closed account', '13800000002', () => void (serverUser().isEnable = 0), '该账号已注销，无法登录'],
   ])('should tell %s', async (_case, phone, prepare, text) => {
     await openLogin()
@@ -145,6 +145,33 @@ describe('sign-in answers', () => {
     expect(pupText()).toBe('登录成功!')
     expect(app.store.userInfo).toMatchObject({ id: 1001, lastLoginIp: getSystemInfoSync().deviceId })
     expect(serverUser(1001).lastLoginIp).toBe(getSystemInfoSync().deviceId)
+  })
+
+  it.each([
+    ['a refusal without a record', { code: 500, message: '服务繁忙', data: null }, '服务繁忙'],
+    ['a refusal without a record or words', { code: 500, data: null }, '该账号未注册！！！'],
+    ['a refusal without an attempt count', { code: 500, message: '密码错误', data: {} }, '密码错误'],
+    ['a refusal with the count as text', { code: 500, message: '密码错误', data: { attempts: '3' } }, '密码错误 还剩2次机会'],
+    ['a success without a record', { code: 200, message: '登录成功', data: [] }, '登录失败，请稍后重试'],
+    ['a success with an empty record', { code: 200, message: '登录成功', data: {} }, '登录失败，请稍后重试'],
+    ['a body without a code', { message: '登录成功', data: null }, '登录失败，请稍后重试'],
+  ])('should after %s say what the server said, never a count it did not give', async (_case, body, text) => {
+    await openLogin()
+    await fill('13800000001', 'lumivar123')
+    await control(app.sandbox, 'faults', { path: '/app/login/login', times: 1, body })
+    await tap('.sign__button')
+    expect(pupText()).toBe(text)
+    expect(app.store.loginStatus).toBe(false)
+  })
+
+  it('should sign in by an answer whose code comes as "200"', async () => {
+    await openLogin()
+    await fill('13800000001', 'lumivar123')
+    const record = { ...serverUser(1001), lastLoginIp: null }
+    await control(app.sandbox, 'faults', { path: '/app/login/login', times: 1, body: { code: '200', message: '登录成功', data: record } })
+    await tap('.sign__button')
+    expect(pupText()).toBe('登录成功!')
+    expect(app.store.loginStatus).toBe(true)
   })
 
   it.each(roadTable(['/app/login/login'], ['http', 'broken', 'dropped']))('should say the sign-in failed, never that the account is unknown (%s failing as %s)', async (path, kind) => {

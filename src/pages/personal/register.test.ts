@@ -115,16 +115,33 @@ describe('registration code link', () => {
     expect(link()).toBe('180s后重新发送')
   })
 
-  it('should start the count-down after a refused send, and not after a send without answer', async () => {
+  it.each([
+    ['a refusal', { body: { code: 500, message: '发送过于频繁', data: null } }, '发送过于频繁'],
+    ['a refusal without words', { body: { code: 500, data: null } }, '验证码发送失败，请稍后重试'],
+    ['an HTTP error', { status: 502 }, '验证码发送失败，请稍后重试'],
+    ['a broken body', { body: '<html>502' }, '验证码发送失败，请稍后重试'],
+    ['a body without a code', { body: { message: '', data: null } }, '验证码发送失败，请稍后重试'],
+    ['no answer', { drop: true }, '验证码发送失败，请稍后重试'],
+  ])('should after %s say so, count nothing down and take the next tap', async (_case, fault, text) => {
     await openRegister()
     await type('register-phone', NEW_PHONE, true)
-    await control(app.sandbox, 'faults', { path: '/app/login/sendSms', status: 502 })
+    await control(app.sandbox, 'faults', { path: '/app/login/sendSms', times: 1, ...fault })
     await tap('.sign__code-link')
     expect(link()).toBe('获取验证码')
-    await control(app.sandbox, 'faults', { path: '/app/login/sendSms', body: { code: 500, message: '发送过于频繁', data: null } })
+    expect(pupText()).toBe(text)
     await tap('.sign__code-link')
     expect(link()).toBe('180s后重新发送')
-    expect(pupText()).toBe('')
+  })
+
+  it('should send one code for a double tap', async () => {
+    await openRegister()
+    await type('register-phone', NEW_PHONE, true)
+    const before = paths().filter((p) => p.startsWith('/app/login/sendSms')).length
+    page().querySelector<HTMLElement>('.sign__code-link')!.click()
+    page().querySelector<HTMLElement>('.sign__code-link')!.click()
+    await settle()
+    expect(paths().filter((p) => p.startsWith('/app/login/sendSms')).length).toBe(before + 1)
+    expect(link()).toBe('180s后重新发送')
   })
 
   it('should clear its interval when the page is left', async () => {

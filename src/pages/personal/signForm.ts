@@ -1,8 +1,9 @@
 import { markRaw } from 'vue'
 import { sendSms } from '@/api/appLogin'
 import { config } from '@/config'
-import { smsCountdown, type SmsCodeLink, type SmsCountdown } from '@/utils/countdown'
+import { RETRY_TEXT, smsCountdown, type SmsCodeLink, type SmsCountdown } from '@/utils/countdown'
 import { isMobileNumber } from '@/utils/phone'
+import { isSuccess } from '@/utils/requestError'
 
 // What the sign-in, registration and recovery pages do alike; each page keeps its own fields and
 // method names and hands itself in.
@@ -58,27 +59,58 @@ export function pageGone(page: object): boolean {
   return (page as { $?: { isUnmounted?: boolean } }).$?.isUnmounted === true
 }
 
+/** What a page says when a code could not be sent and the server gave no words. */
+export const SEND_FAILED = '验证码发送失败，请稍后重试'
+
 /**
- * Sends a code to a number that passed the check and counts `seconds` down after any answer;
- * without an answer the link stays usable.
+ * Asks the server to send a code to `phone`: undefined once it said it did (code 200), else the
+ * words for the user, the server's where a refusal has them.
+ */
+export async function requestCode(phone: string): Promise<string | undefined> {
+  let answer: unknown
+  try {
+    answer = await sendSms(phone, config.smsTemplateCode)
+  } catch {
+    return SEND_FAILED
+  }
+  return isSuccess(answer) ? undefined : answerMessage(answer, SEND_FAILED)
+}
+
+// pages whose code request is out: a second tap meanwhile would send a second code
+const sending = new WeakSet<object>()
+
+/**
+ * Sends a code to a number that passed the check and counts `seconds` down once the server says
+ * it went out; otherwise the page says why and the link stays usable.
  */
 export async function sendCode(page: CodeSender, phone: string, seconds: number): Promise<void> {
-  if (!page.canClick) return
+  if (!page.canClick || sending.has(page)) return
   if (!page.correct) return showPup(page, '请输入正确的手机号')
+  sending.add(page)
+  let failure: string | undefined
   try {
-    await sendSms(phone, config.smsTemplateCode)
-  } catch {
-    return
+    failure = await requestCode(phone)
+  } finally {
+    sending.delete(page)
   }
   // an answer that arrives after the page was left starts no interval that nobody would clear
   if (pageGone(page)) return
+  if (failure !== undefined) return showPup(page, failure)
   page.countdown ??= markRaw(smsCountdown(page, seconds))
   page.countdown.start()
+}
+
+/** Frees the code link at once, for a page whose code the server has used up: a new one is needed. */
+export function freeCodeLink(page: CodeSender, seconds: number): void {
+  page.countdown?.stop()
+  page.content = RETRY_TEXT
+  page.totalTime = seconds
+  page.canClick = true
 }
 
 /** The server's message of an answer, or `fallback` when it carries none. */
 export function answerMessage(answer: unknown, fallback = ''): string {
   const message = answer && typeof answer === 'object' ? (answer as { message?: unknown }).message : undefined
-  return typeof message === 'string' && message !== '' ? message : fallback
+  return typeof message === 'string' && message.trim() !== '' ? message : fallback
 }
 

@@ -4,7 +4,7 @@ import type { SentRequest } from '../../../../test/drive'
 import { elapse as later, pageSession, until } from '../../../../test/pageSession'
 import { collectionRecord, findCollection, world } from '../../../../sandbox/seed/world'
 import { config } from '@/config'
-import { callHook, navigateBack, topEntry } from '@/platform/pageStack'
+import { callHook, getCurrentPages, navigateBack, topEntry } from '@/platform/pageStack'
 import { isLoadingShown } from '@/platform/feedback'
 import { setPlatform } from '@/platform/system'
 import { modelViewUrl, pfpModelView, pfpModelViewSep } from '@/utils/modelPages'
@@ -217,23 +217,46 @@ describe('collectible detail screen', () => {
 })
 
 describe('purchase checks and hand-over', () => {
-  it('should hand the record, with the latest polled status, to the cashier once per 5 s', async () => {
+  it('should hand the record, with the latest polled status, to the cashier once per tap, and take a tap again on return', async () => {
     await open({ record: (a) => release(a, 12, { collectionStatus: 2 }) })
     await later(3000)
+    buyButton()!.click()
     await tap(buyButton()!)
     await until(() => route() === 'pages/personal/components/cashier')
     expect(JSON.parse(topEntry()!.query.item!)).toEqual(release(app!, 12, { collectionStatus: 1 }))
     expect(paths(STANDING).map((s) => s.body)).toEqual([{ userId: 1001, collectionId: 12 }])
 
+    // back within the 5 s: the tap's work is over, so the button takes the next tap at once
     await navigateBack()
     await settle(10)
     await tap(buyButton()!)
-    expect(route()).toBe(DETAIL)
-    expect(paths(STANDING)).toHaveLength(1)
-    await later(5000)
-    await tap(buyButton()!)
     await until(() => route() === 'pages/personal/components/cashier')
     expect(paths(STANDING)).toHaveLength(2)
+    expect(getCurrentPages().filter((p) => p.route === 'pages/personal/components/cashier')).toHaveLength(1)
+  })
+
+  it.each<[string, string, number]>([
+    ['the stock read', STOCK, 12],
+    ['the standing query', STANDING, 12],
+    ['the stock read of a buyer without a chain address', STOCK, 7],
+  ])('should open nothing when %s answers after the user went back', async (_name, slowPath, id) => {
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    let armed = false
+    ;({ app, sent } = await session.openOver((a) => `${DETAIL}?item=${JSON.stringify(release(a, id))}`, {
+      userId: id === 7 ? 1002 : 1001,
+      before: (a) => (id === 7 ? control(a.sandbox, 'faults', { path: STOCK, times: 2, body: { code: 200, message: '', data: '5;0' } }) : undefined),
+      hold: (path) => (armed && path.startsWith(slowPath) ? held : undefined),
+    }))
+    armed = true
+    await tap(buyButton()!)
+    await until(() => paths(slowPath).length > 0)
+    await tap(page().querySelector('.detail__back')!)
+    await until(() => route() === BELOW)
+    answer()
+    await until(() => isLoadingShown() === false)
+    await settle(10)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', BELOW])
   })
 
   it('should refuse a sold-out stock at the tap and keep the button shut while the page lives', async () => {

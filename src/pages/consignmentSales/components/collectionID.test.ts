@@ -100,17 +100,20 @@ describe('listed copies', () => {
   it('should hand the chosen copy with the collection\'s cover to the order page in listing mode', async () => {
     await open()
     await tap(row(8))
+    // a double tap: one order page
+    ;(page().querySelector('.copies__buy') as HTMLElement).click()
     await tap(page().querySelector('.copies__buy'))
     await until(() => route() === 'pages/personal/components/OrderDetails')
     // the order page takes this page's place
     expect(routes()).not.toContain(COPIES)
+    expect(routes().filter((r) => r === 'pages/personal/components/OrderDetails')).toHaveLength(1)
     const item = JSON.parse(query().item!)
     expect(item).toMatchObject({ id: 7001, collectionId: 7, collectionSortId: 8, collectionListingPrice: '288.00', collectionHoidPersonId: 1002, collectionImg: record(app!).collectionImg })
     expect(JSON.parse(query().payWay!)).toEqual({ value: 3 })
     expect(query().from).toBe('market')
   })
 
-  it('should send a user without a real name to the real-name page, over this page, and read the copies again on return', async () => {
+  it('should send a user without a real name to the real-name page, over this page, and read the copies again on return, ready for the next tap', async () => {
     await open({ userId: 1002 })
     await tap(row(8))
     await tap(page().querySelector('.copies__buy'))
@@ -122,6 +125,9 @@ describe('listed copies', () => {
     expect(sent.filter((s) => s.path === LISTINGS)).toHaveLength(reads + 1)
     // the choice outlives the reread
     expect(chosen()).toEqual(['#8'])
+    // and "一键下单" takes the next tap at once
+    await tap(page().querySelector('.copies__buy'))
+    await until(() => route() === 'pages/personal/components/autonym')
   })
 
   it('should open a copy on sale from its small icon, without choosing it, and refuse a locked one\'s', async () => {

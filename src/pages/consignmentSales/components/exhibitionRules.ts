@@ -1,3 +1,4 @@
+import { isSuccess } from '@/utils/requestError'
 import { dictJson, dictNumberList, dictType, dictValue, isRecord } from '@/api/dict'
 import type { apiAnswer, sysDict } from '@/api/types'
 import { remarkParts } from '@/utils/pfpParts'
@@ -22,7 +23,7 @@ export type freezeOutcome = { kind: 'none' } | { kind: 'error' } | { kind: 'noti
  * readable acquisition date, is the operator's fault and reported as a server error; 0 is no freeze.
  */
 export function freezeOutcome(answer: apiAnswer<unknown> | null | undefined, createDate: unknown, now: Moment = Date.now()): freezeOutcome {
-  if (!answer || answer.code !== 200 || !Array.isArray(answer.data)) return { kind: 'none' }
+  if (!answer || !isSuccess(answer) || !Array.isArray(answer.data)) return { kind: 'none' }
   const entry = (answer.data as sysDict[]).find((e) => !!e && typeof e === 'object' && Number(e.dictId) !== dictType.freezePeriod)
   if (!entry) return { kind: 'none' }
   const value = String(entry.sysExplain ?? '').trim()
@@ -47,7 +48,7 @@ export const GIVE_UNKNOWN = '网络异常，请稍后在我的藏品中查看转
 /** What a transfer answer does: the server's message as the toast, and back only when done. */
 export function giveOutcome(answer: { code?: unknown; message?: unknown } | string | null | undefined): { toast: string; back: boolean } {
   if (!answer || typeof answer !== 'object') return { toast: GIVE_UNKNOWN, back: false }
-  return { toast: String(answer.message ?? ''), back: Number(answer.code) === 200 }
+  return { toast: String(answer.message ?? ''), back: isSuccess(answer) }
 }
 
 // ---- profile-picture copies

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { control, settle, type StartedApp } from '../../../../test/support'
 import { drive, type SentRequest } from '../../../../test/drive'
-import { elapse as later, pageSession, until } from '../../../../test/pageSession'
+import { elapse as later, pageSession, QUIET_PAGE, until } from '../../../../test/pageSession'
 import { callHook, getCurrentPages, navigateBack, topEntry } from '@/platform/pageStack'
 
 const SEARCH = 'pages/consignmentSales/components/search'
@@ -81,6 +81,20 @@ describe('market search page', () => {
     expect(toast()).toBe('删除成功')
     expect(history()).toEqual([])
     expect(hot()).toHaveLength(3)
+  })
+
+  it('should open no results when the search is recorded after the user went back', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((resolve) => (answer = resolve))
+    ;({ app, sent } = await session.openOver(() => SEARCH, { hold: (path) => (path === INSERT ? held : undefined) }))
+    await user.type('market-search-input', '猫')
+    await user.tap('.market-search__go')
+    await until(() => bodies(INSERT).length === 1)
+    await user.tap('.market-search__back')
+    await until(() => route() === QUIET_PAGE)
+    answer()
+    await settle(10)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', QUIET_PAGE])
   })
 
   it('should stay when the search cannot be recorded', async () => {

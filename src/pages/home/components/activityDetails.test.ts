@@ -211,10 +211,14 @@ describe('synthesis page', () => {
     expect(rows()).toHaveLength(5)
   })
 
-  it('should keep the picker open without rows when the candidates cannot be read', async () => {
-    await open(3002, (a) => control(a.sandbox, 'faults', { path: '/app-user-collection/getActCollectionList', times: 1, status: 500 }))
+  it.each([
+    ['answered with an HTTP error', { status: 500 }, '加载失败，请稍后重试'],
+    ['refused', { body: { code: 500, message: '服务繁忙', data: null } }, '服务繁忙'],
+    ['answered without a list', { body: { code: 200, message: '操作成功', data: null } }, '加载失败，请稍后重试'],
+  ])('should say the candidates could not be read when their list is %s, with no empty picker', async (_name, fault, said) => {
+    await open(3002, (a) => control(a.sandbox, 'faults', { path: '/app-user-collection/getActCollectionList', times: 1, ...fault }))
     await openPicker()
-    expect(shown('.act-detail__picker')).toBe(true)
-    expect(rows()).toHaveLength(0)
+    await waitFor(() => document.body.textContent?.includes(said), { what: said })
+    expect(shown('.act-detail__picker')).toBe(false)
   })
 })

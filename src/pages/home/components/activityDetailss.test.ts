@@ -6,6 +6,7 @@ import { produceRecords } from '../../../../sandbox/families/appCollectionProduc
 import { codes } from '../../../../sandbox/families/appCollectionInfos'
 import { collectionRecord, findCollection, world } from '../../../../sandbox/seed/world'
 import { getCurrentPages } from '@/platform/pageStack'
+import { isLoadingShown } from '@/platform/feedback'
 
 const PAGE = 'pages/home/components/activityDetailss'
 
@@ -123,11 +124,15 @@ describe('physical-prize synthesis page', () => {
       await control(a.sandbox, 'faults', { path: '/app-collection-infos/selectPrize/6', times: 1, delayMs: 2000 })
       await control(a.sandbox, 'faults', { path: '/app-collection-infos/selectPrize/12', times: 1, body: requirementAnswer(a, 8) })
     })
-    // the first prize's list has not come back: its panel does not open
-    await tap(prizes()[0]!)
+    // the first prize's list has not come back: the tap waits for it behind the indicator
+    const waiting = tap(prizes()[0]!)
+    await waitFor(() => isLoadingShown(), { what: 'the loading indicator' })
     expect(shown('.act-prize__panel')).toBe(false)
-    await vi.advanceTimersByTimeAsync(2000)
-    await settle()
+    await waiting
+    await waitFor(() => shown('.act-prize__panel'), { what: "the first prize's panel" })
+    expect(rows().sort()).toEqual(['星尘碎片#101', '星河漫游者#12'])
+    expect(isLoadingShown()).toBe(false)
+    await tap(el('.panel__cancel'))
     await tap(prizes()[1]!)
     expect(rows()).toEqual(['山海经·九尾狐#3'])
     await tap(el('.panel__cancel'))

@@ -4,6 +4,7 @@ import { later, recordRequests, topRoute, type SentRequest } from '../../../../t
 import { book, SIGN_IN } from '../../../../sandbox/families/mallCredits'
 import { goods } from '../../../../sandbox/families/mallCreditsArticle'
 import { goBack } from '@/utils/redirect'
+import { ALL_FAILURE_KINDS, failureRoads, type FailureKind } from '../../../../test/failureRoads'
 
 const PAGE = 'pages/home/components/integral'
 const LIST = '/mall-credits-article/MallListPage'
@@ -70,10 +71,11 @@ async function reachBottom(tab: number) {
 }
 
 describe('points mall, sign-in panel', () => {
-  it('should show "今日已签到" until the sign state arrives, then the button, the balance and the digital goods', async () => {
+  it('should show "-" until the sign state arrives, then the button, the balance and the digital goods', async () => {
     const signState = held()
     await open({ hold: (path) => (path === SIGN_STATE ? signState.until : undefined) })
-    expect(signArea()).toContain('今日已签到')
+    expect(textOf(page().querySelector('.integral__sign-btn'))).toBe('-')
+    expect(signArea()).not.toMatch(/今日已签到|每日签到/)
     expect(balance()).toBe('500')
     signState.release()
     await settle()
@@ -134,6 +136,32 @@ describe('points mall, sign-in panel', () => {
     await vi.waitFor(() => expect(signArea()).toContain('今日已签到'))
     expect(sent.filter((r) => r.path === '/mall-credits-detailed/insertSign')).toHaveLength(1)
     expect(balance()).toBe('510')
+  })
+})
+
+describe('points mall, state reads', () => {
+  /** Opens the mall with the failure armed for its first show. */
+  async function openFailing(path: string, kind: FailureKind) {
+    app = await startApp({ userId: 1001 })
+    const roads = failureRoads(app)
+    return roads.road({ path, kind, act: () => app!.open(`/${PAGE}`), forbid: ['今日已签到', '每日签到'], message: false })
+  }
+
+  it.each(['http', 'refusal', 'broken', 'dropped', 'nullData', 'emptyRecord'] as const)('should after a sign-state read failing as %s say so where the button stands, and read it again on a tap', async (kind) => {
+    await openFailing(SIGN_STATE, kind)
+    expect(textOf(page().querySelector('.integral__sign-btn'))).toBe('签到状态获取失败，点击重试')
+    expect(balance()).toBe('500')
+    await tap(page().querySelector('.integral__sign-btn--retry'))
+    await waitFor(() => page().querySelector('button.integral__sign-btn')?.textContent === '每日签到')
+  })
+
+  it.each(ALL_FAILURE_KINDS.filter((k) => k !== 'slow'))('should after a balance read failing as %s show "-" and say so, never 0', async (kind) => {
+    app = await startApp({ userId: 1001 })
+    const { messages } = await failureRoads(app).road({ path: '/mall-credits/selectByUserId/', kind, act: () => app!.open(`/${PAGE}`), forbid: [/^每日登录签到可获得10积分>0/], message: kind !== 'dropped' })
+    expect(balance()).toBe('-')
+    if (kind === 'dropped') expect(messages).toEqual(['请求错误'])
+    else expect(messages).toEqual([kind === 'refusal' ? '操作失败' : '加载失败，请稍后重试'])
+    expect(page().querySelector('button.integral__sign-btn')?.textContent).toBe('每日签到')
   })
 })
 

@@ -34,8 +34,9 @@ async function digitalGoods(): Promise<mallRecord[]> {
 }
 
 /** Opens the item page for one goods entry (by id, or changed by `edit`) above the home tab. */
-async function open(options: { userId?: number; id?: number; edit?: (r: mallRecord) => mallRecord; hold?: (path: string) => Promise<void> | undefined } = {}) {
+async function open(options: { userId?: number; id?: number; edit?: (r: mallRecord) => mallRecord; hold?: (path: string) => Promise<void> | undefined; before?: (a: StartedApp) => unknown } = {}) {
   app = await startApp({ userId: options.userId ?? 1001 })
+  await options.before?.(app)
   const found = (await digitalGoods()).find((g) => g.id === (options.id ?? 601))!
   const record = options.edit ? options.edit(found) : found
   sent = recordRequests(app.sandbox, options.hold)
@@ -112,13 +113,25 @@ describe('points-mall digital item', () => {
     expect(world(app!.sandbox.state()).likes.find((l) => l.userId === 1001 && l.collectionId === 10)?.likeStatus).toBe(0)
   })
 
-  it('should read a like state answered without a record as not liked, whatever its code', async () => {
+  it('should read a like state answered without a record as not liked, and a refused one as unread', async () => {
     await open()
     await tap(heart())
     expect(heart().getAttribute('src')).toContain('home/heart.png')
-    await control(app!.sandbox, 'faults', { path: LIKE_STATE, times: 1, body: { code: 500, message: '查询失败', data: null } })
+    await control(app!.sandbox, 'faults', { path: LIKE_STATE, times: 1, body: { code: 200, message: '操作成功', data: null } })
     await tap(heart())
     expect(heart().getAttribute('src')).toContain('sales/heart2.png')
+    await control(app!.sandbox, 'faults', { path: LIKE_STATE, times: 1, body: { code: 500, message: '查询失败', data: null } })
+    await tap(heart())
+    expect(document.body.querySelector('.lv-toast')?.textContent?.trim()).toBe('查询失败')
+  })
+
+  it.each([
+    ['an HTTP error', { status: 500 }],
+    ['a refusal', { body: { code: 500, message: '查询失败', data: null } }],
+    ['a list in place of the record', { body: { code: 200, message: '操作成功', data: [] } }],
+  ])('should show no heart while the first like read failed with %s', async (_case, fault) => {
+    await open({ before: (a: StartedApp) => control(a.sandbox, 'faults', { path: LIKE_STATE, times: 1, ...fault }) })
+    expect(page().querySelector('.mall-item__heart')).toBeNull()
   })
 
   it('should exchange once for two taps within a second, then take a tap again', async () => {

@@ -26,7 +26,7 @@ async function answering(path: string, answer: 'refusal' | 'HTTP error' | 'broke
 
 describe('mall item calls', () => {
   it.each([
-    ['refusal', { code: 500 }],
+    ['refusal', { code: 500, message: '' }],
     ['HTTP error', 'failed'],
     ['broken body', 'failed'],
     ['no connection', 'dropped'],

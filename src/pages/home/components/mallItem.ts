@@ -19,6 +19,6 @@ export function sayExchanged(outcome: callOutcome, physical: boolean): boolean {
     void showToast({ title: EXCHANGE_FAILED, icon: 'none', duration: 2000 })
     return false
   }
-  void showToast({ title: exchangeToast(outcome.code, physical), icon: 'none', duration: 2000 })
+  void showToast({ title: exchangeToast(outcome, physical), icon: 'none', duration: 2000 })
   return true
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { amountSign, creditsStateOf, daysInMonth, entryDay, exchangeBody, exchangeToast, hasDefaultAddress, loadMoreStops, maySignIn, monthLabel, monthWindow, readMonth, refusalCode, signWindow } from './mallRules'
+import { amountSign, creditsStateOf, daysInMonth, entryDay, exchangeBody, exchangeToast, hasDefaultAddress, loadMoreStops, monthLabel, monthWindow, readMonth, readSignedToday, refusalCode, signWindow } from './mallRules'
 import { RequestError } from '@/utils/requestError'
 
 describe('sign-in state', () => {
@@ -8,13 +8,17 @@ describe('sign-in state', () => {
   })
 
   it.each([
-    [200, false],
-    ['200', false],
-    [201, true],
-    [500, true],
-    [undefined, true],
-  ])('should with the sign-state code %j leave the button %j', (code, may) => {
-    expect(maySignIn(code)).toBe(may)
+    ['code 200', () => Promise.resolve({ code: 200, data: { id: 1 } }), { status: 'known', value: true }],
+    ['code "200"', () => Promise.resolve({ code: '200', data: { id: 1 } }), { status: 'known', value: true }],
+    ['code 200 without a record', () => Promise.resolve({ code: 200, data: null }), { status: 'unknown' }],
+    ['code 200 with an empty record', () => Promise.resolve({ code: 200, data: {} }), { status: 'unknown' }],
+    ['code 201', () => Promise.resolve({ code: 201, message: '今日未签到' }), { status: 'known', value: false }],
+    ['code 500', () => Promise.resolve({ code: 500, message: '服务繁忙' }), { status: 'unknown' }],
+    ['a body without a code', () => Promise.resolve({ data: null }), { status: 'unknown' }],
+    ['an HTTP 404', () => Promise.reject(new RequestError('http', { statusCode: 404, data: '', header: {} })), { status: 'unknown' }],
+    ['no answer', () => Promise.reject(new RequestError('transport')), { status: 'unknown' }],
+  ])('should read the sign state after %s', async (_case, answer, expected) => {
+    expect(await readSignedToday(answer)).toMatchObject(expected)
   })
 })
 
@@ -50,12 +54,13 @@ describe('exchange eligibility', () => {
   })
 
   it.each([
-    [200, false, '兑换成功!'],
-    [200, true, '兑换成功!实物会在7个工作日内发出，请您耐心等待。'],
-    [500, false, '兑换所需积分不足'],
-    [502, true, '兑换所需积分不足'],
-  ])('should after code %j (physical %j) say %j', (code, physical, text) => {
-    expect(exchangeToast(code, physical)).toBe(text)
+    [{ code: 200 }, false, '兑换成功!'],
+    [{ code: '200' }, true, '兑换成功!实物会在7个工作日内发出，请您耐心等待。'],
+    [{ code: 500, message: '兑换所需积分不足' }, false, '兑换所需积分不足'],
+    [{ code: 500, message: '商品已兑完' }, false, '商品已兑完'],
+    [{ code: 502, message: '' }, true, '兑换失败，请稍后重试'],
+  ])('should after %j (physical %j) say %j', (outcome, physical, text) => {
+    expect(exchangeToast(outcome, physical)).toBe(text)
   })
 
   it.each([

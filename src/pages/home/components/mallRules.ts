@@ -1,6 +1,7 @@
 import type { Id, mallRecord } from '@/api/types'
 import { getBeforeDateS } from '@/utils/time'
-import { isRequestError } from '@/utils/requestError'
+import { codeOf, isRequestError } from '@/utils/requestError'
+import { asRecord, known, readState, type StateRead } from '@/utils/stateRead'
 
 /** Mall categories: the digital tab's goods and the physical tab's. */
 export const DIGITAL_GOODS = 33
@@ -26,9 +27,16 @@ export function signWindow(now: Date = new Date()): { startTime: string; endTime
   return { startTime: `${day} 00:00:00`, endTime: `${day} 23:59:59` }
 }
 
-/** Whether the user may still sign in today, from the sign-state answer: only 200 means "done". */
-export function maySignIn(code: unknown): boolean {
-  return Number(code) !== 200
+/**
+ * Whether the user signed in today: code 200 with the sign-in's record says one exists, another
+ * code of the server's rules says none does. A server failure (HTTP error, code 500 or above, a
+ * body without a code), a success without the record, or no answer says nothing of it.
+ */
+export async function readSignedToday(call: () => Promise<unknown>): Promise<StateRead<boolean>> {
+  const read = await readState(call, (data) => (asRecord()(data) ? true : undefined))
+  if (read.status !== 'unknown' || isRequestError(read.reason)) return read
+  const code = codeOf(read.reason)
+  return code !== undefined && code !== 200 && code < 500 ? known(false) : read
 }
 
 /**
@@ -60,11 +68,17 @@ export const EXCHANGE_REFUSED = '兑换所需积分不足'
 /** An exchange whose answer was no answer of the server's rules (an HTTP 5xx, a broken body). */
 export const EXCHANGE_FAILED = '兑换失败，请稍后重试'
 
-/** The toast after an exchange answer; every refusal reads the same. */
-export function exchangeToast(code: unknown, physical: boolean): string {
-  if (Number(code) !== 200) return EXCHANGE_REFUSED
+/**
+ * The toast after an exchange answer. A refusal says the server's words: a stock run out or a
+ * server fault is no lack of points, so a refusal without words says only that it failed.
+ */
+export function exchangeToast(outcome: { code: unknown; message?: unknown }, physical: boolean): string {
+  if (codeOf(outcome) !== 200) return typeof outcome.message === 'string' && outcome.message.trim() ? outcome.message : EXCHANGE_FAILED
   return physical ? '兑换成功!实物会在7个工作日内发出，请您耐心等待。' : '兑换成功!'
 }
+
+/** Where a list stands that could not be read; a tap asks again. */
+export const LIST_UNREAD = '加载失败，点击重试'
 
 /** The ledger filters, by index: all, spent, earned. */
 export const LEDGER_FILTERS = ['全部', '积分消耗', '积分获取'] as const
@@ -128,11 +142,13 @@ export function refusalCode(failure: unknown): unknown {
  * came (an HTTP 5xx, a body that is not JSON); `dropped` when none came at all, which the request
  * layer has reported already.
  */
-export type callOutcome = { code: unknown } | 'failed' | 'dropped'
+export type callOutcome = { code: unknown; message?: unknown } | 'failed' | 'dropped'
 
 /** The outcome of a call the request layer resolved. */
 export function answeredOutcome(res: unknown): callOutcome {
-  return res && typeof res === 'object' && 'code' in res ? { code: (res as { code: unknown }).code } : 'failed'
+  if (!res || typeof res !== 'object' || !('code' in res)) return 'failed'
+  const { code, message } = res as { code: unknown; message?: unknown }
+  return codeOf(res) === undefined ? 'failed' : { code, message }
 }
 
 /** The outcome of a call the request layer rejected: a server error is no refusal. */
@@ -141,5 +157,5 @@ export function rejectedOutcome(failure: unknown): callOutcome {
   const { statusCode, data } = failure.answer
   if (statusCode >= 500) return 'failed'
   const code = data && typeof data === 'object' ? (data as { code?: unknown }).code : undefined
-  return code === undefined ? 'failed' : { code }
+  return code === undefined ? 'failed' : { code, message: (data as { message?: unknown }).message }
 }

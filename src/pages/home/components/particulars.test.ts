@@ -3,6 +3,7 @@ import { settle, startApp, waitFor, type StartedApp } from '../../../../test/sup
 import { recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
 import { ledger, type CreditEntry } from '../../../../sandbox/families/mallCredits'
 import { goBack } from '@/utils/redirect'
+import { ALL_FAILURE_KINDS, failureRoads } from '../../../../test/failureRoads'
 
 const PAGE = 'pages/home/components/particulars'
 const LEDGER = '/mall-credits-detailed/selectCreditsInfoById'
@@ -95,6 +96,17 @@ describe('points history', () => {
     expect(label()).toBe(text)
     expect(queries().at(-1)).toEqual({ userId: 1001, creditsState: 2, startDate, endDate })
     expect(rows()).toEqual(month === '2024-04' ? [['邀请好友', '2024-04-30', '+20']] : [])
+  })
+
+  it.each(ALL_FAILURE_KINDS.filter((k) => k !== 'slow' && k !== 'emptyList'))('should after a ledger read failing as %s say so, never "操作成功", and read it again on a tap', async (kind) => {
+    await open()
+    const { messages } = await failureRoads(app!).road({ path: LEDGER, kind, act: () => filter(2).click(), message: true, forbid: ['操作成功'] })
+    expect(messages).toEqual([{ dropped: '请求错误', refusal: '操作失败' }[kind as string] ?? '加载失败，请稍后重试'])
+    expect(rows()).toEqual([])
+    page().querySelector<HTMLElement>('.particulars__unread')!.click()
+    await settle()
+    expect(rows().map((r) => r[0])).toEqual(['每日签到'])
+    expect(page().querySelector('.particulars__unread')).toBeNull()
   })
 
   it('should pick a month with the month picker, opening at the month shown', async () => {

@@ -6,6 +6,8 @@ import { goods } from '../../../../sandbox/families/mallCreditsArticle'
 import type { SandboxState } from '../../../../sandbox/core'
 import { MallListPage } from '@/api/mallCreditsArticle'
 import { goBack } from '@/utils/redirect'
+import { isLoadingShown } from '@/platform/feedback'
+import { getCurrentPages } from '@/platform/pageStack'
 
 const PAGE = 'pages/home/components/presentCollection'
 const ADDRESS_BOOK = 'pages/personal/components/amendAddress'
@@ -50,6 +52,17 @@ const button = (label: string) => [...page().querySelectorAll<HTMLElement>('butt
 const confirmation = () => shownText(page().querySelector('.mall-item__panel'))
 const toast = () => document.body.querySelector('.lv-toast')?.textContent?.trim() ?? ''
 const exchanges = () => sent.filter((r) => r.path === EXCHANGE)
+const ADDRESSES = '/user-address/selectAllAddressByUserId/'
+/** The sandbox fault of each way the address read fails. */
+const ADDRESS_FAULTS = {
+  http: { status: 500 },
+  refusal: { body: { code: 500, message: '服务繁忙', data: null } },
+  broken: { body: '<html>502' },
+  nullData: { body: { code: 200, message: '操作成功', data: null } },
+  emptyRecord: { body: { code: 200, message: '操作成功', data: {} } },
+  text: { body: { code: 200, message: '操作成功', data: '[]' } },
+  dropped: { drop: true },
+} as const
 const noDefault = (state: SandboxState) => addresses(state).forEach((a) => (a.addressIsDefault = 0))
 
 async function confirmExchange() {
@@ -75,7 +88,7 @@ describe('points-mall physical gift', () => {
     heart().click()
     await settle(10)
     expect(heart().getAttribute('src')).toContain('home/heart.png')
-    await control(app!.sandbox, 'faults', { path: '/app-like/countLikeByUserId', times: 1, body: { code: 500, message: '查询失败', data: null } })
+    await control(app!.sandbox, 'faults', { path: '/app-like/countLikeByUserId', times: 1, body: { code: 200, message: '操作成功', data: null } })
     heart().click()
     await settle(10)
     expect(heart().getAttribute('src')).toContain('sales/heart2.png')
@@ -94,9 +107,14 @@ describe('points-mall physical gift', () => {
   it.each([
     ['addresses none of which is the default', noDefault],
     ['no address at all', (state: SandboxState) => (state.tables['user-address'].addresses = [])],
-  ])('should with %s send nothing, ask for an address and open the address book a second later', async (_case, before) => {
+  ])('should with %s send nothing, ask for an address and open one address book a second later, however often tapped', async (_case, before) => {
     await open({ before })
-    await confirmExchange()
+    button('立即兑换').click()
+    await settle(10)
+    // a double tap on the confirmation: one address book
+    button('确认兑换').click()
+    button('确认兑换').click()
+    await settle(10)
     expect(confirmation()).toBe('')
     expect(toast()).toBe('请先填写地址信息！')
     expect(exchanges()).toHaveLength(0)
@@ -104,6 +122,8 @@ describe('points-mall physical gift', () => {
     expect(topRoute()).toBe(PAGE)
     await later(1)
     await waitFor(() => topRoute() === ADDRESS_BOOK)
+    await later(1000)
+    expect(getCurrentPages().filter((p) => p.route === ADDRESS_BOOK)).toHaveLength(1)
   })
 
   it('should exchange after the user set a default address in the address book and came back', async () => {
@@ -126,6 +146,48 @@ describe('points-mall physical gift', () => {
     await goBack(1, 1)
     await later(1500)
     expect(topRoute()).toBe('pages/home/index')
+  })
+
+  it.each(Object.keys(ADDRESS_FAULTS) as Array<keyof typeof ADDRESS_FAULTS>)('should with the address read failing as %s read it again on "确认兑换" and exchange, never asking for an address', async (kind) => {
+    await open({ before: () => control(app!.sandbox, 'faults', { path: ADDRESSES, times: 1, ...ADDRESS_FAULTS[kind] }) })
+    await confirmExchange()
+    await waitFor(() => exchanges().length === 1)
+    expect(sent.filter((r) => r.path.startsWith(ADDRESSES))).toHaveLength(2)
+    expect(toast()).toBe('兑换成功!实物会在7个工作日内发出，请您耐心等待。')
+  })
+
+  it.each([
+    ['http', '收货地址加载失败，请稍后重试'],
+    ['refusal', '服务繁忙'],
+    ['nullData', '收货地址加载失败，请稍后重试'],
+    ['dropped', '请求错误'],
+  ] as const)('should with the address read failing as %s twice say so, send nothing and stay', async (kind, message) => {
+    await open({ before: () => control(app!.sandbox, 'faults', { path: ADDRESSES, times: 2, ...ADDRESS_FAULTS[kind] }) })
+    await confirmExchange()
+    await waitFor(() => toast() === message)
+    await later(1500)
+    expect(exchanges()).toHaveLength(0)
+    expect(topRoute()).toBe(PAGE)
+    expect(text()).not.toContain('请先填写地址信息！')
+  })
+
+  it('should on "确认兑换" while the address read is out wait for it behind the indicator, then exchange', async () => {
+    let release!: () => void
+    const slow = new Promise<void>((r) => (release = r))
+    await open({ hold: (path) => (path.startsWith(ADDRESSES) ? slow : undefined) })
+    await confirmExchange()
+    expect(isLoadingShown()).toBe(true)
+    expect(exchanges()).toHaveLength(0)
+    release()
+    await waitFor(() => exchanges().length === 1)
+    expect(sent.filter((r) => r.path.startsWith(ADDRESSES))).toHaveLength(1)
+    expect(toast()).toBe('兑换成功!实物会在7个工作日内发出，请您耐心等待。')
+  })
+
+  it('should say the server\'s words for a refusal that is no lack of points', async () => {
+    await open({ before: (state) => (goods(state).find((g) => g.id === 603)!.stock = 0) })
+    await confirmExchange()
+    expect(toast()).toBe('商品已兑完')
   })
 
   it('should send one exchange for taps made before the answer', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { settle, startApp, type StartedApp } from '../../../../test/support'
 import { recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
 import { world, type Collection } from '../../../../sandbox/seed/world'
+import { ALL_FAILURE_KINDS, failureRoads } from '../../../../test/failureRoads'
 
 const PAGE = 'pages/home/components/salesCalender'
 const FIND = '/sell-info/findSellInfoPages'
@@ -115,10 +116,16 @@ describe('sales calendar days', () => {
     expect(names()).toEqual(['后天的', '青铜鼎·饕餮纹'])
   })
 
-  it('should leave the list empty when the answer has no list', async () => {
-    await open({ before: (a) => control(a.sandbox, 'faults', { path: FIND, times: 1, body: { code: 200, message: '', data: null } }) })
+  it.each(ALL_FAILURE_KINDS.filter((k) => k !== 'slow'))('should after a day read failing as %s say so over an empty list, and read it again on a tap', async (kind) => {
+    app = await startApp({ userId: 1001 })
+    const { messages } = await failureRoads(app).road({ path: FIND, kind, act: () => app!.open(`/${PAGE}`), message: true, forbid: ['操作成功'] })
+    expect(messages).toEqual([{ dropped: '请求错误', refusal: '操作失败' }[kind as string] ?? '加载失败，请稍后重试'])
     expect(names()).toEqual([])
     expect(label()).toBe('12月28日')
+    page().querySelector<HTMLElement>('.calendar__unread')!.click()
+    await settle()
+    expect(names()).toEqual(['龙年大吉'])
+    expect(page().querySelector('.calendar__unread')).toBeNull()
   })
 })
 

@@ -92,18 +92,21 @@ describe('vote page', () => {
     expect(text('.vote__count--for')).toBe('目前票数:2')
   })
 
-  it('should end a tap quietly when the ticket query is refused', async () => {
+  it.each([
+    ['refused', { code: 500, message: '失败', data: null }, '失败'],
+    ['answered without a count', { code: 200, message: '操作成功', data: null }, '加载失败，请稍后重试'],
+  ])('should say the ticket count could not be read when its query is %s, and open no confirmation', async (_name, body, said) => {
     await open()
-    await control(app!.sandbox, 'faults', { path: CAST, times: 1, body: { code: 500, message: '失败', data: null } })
+    await control(app!.sandbox, 'faults', { path: CAST, times: 1, body })
     await tap('.vote__button--for')
     expect(visible(popup())).toBe(false)
-    expect(toast()).toBe('')
+    expect(toast()).toBe(said)
   })
 
   it('should leave the page without a vote, counts or ticket queries when the list is empty', async () => {
     await open(1001, (a) => control(a.sandbox, 'faults', { path: '/voteInfo/selectVoteInfo/', times: 1, body: { code: 200, message: '', data: { records: [] } } }))
     expect(text('.vote__title') + text('.vote__contents')).toBe('')
-    expect(text('.vote__count--for')).toBe('目前票数:')
+    expect(text('.vote__count--for')).toBe('目前票数:-')
     const before = paths().length
     await tap('.vote__button--for')
     expect(paths().slice(before)).toEqual([])

@@ -204,10 +204,10 @@ describe('phone page when the server fails', () => {
   it.each(roadTable(['/app/login/sendSms']))('should say a code was not sent and start no count-down (%s failing as %s)', async (path, kind) => {
     await openEditor()
     const roads = failureRoads(app!)
-    const { messages } = await roads.road({ path, kind, act: () => tap('.amend__code'), message: kind === 'http' || kind === 'dropped' })
-    // any answer the request layer hands back counts as sent, as a refusal of the code does too
-    if (kind === 'http' || kind === 'dropped') {
-      expect(messages.at(-1)).toBe('验证码发送失败，请稍后重试')
+    const { messages } = await roads.road({ path, kind, act: () => tap('.amend__code'), message: didFail(kind) })
+    // only a code the server said it sent is counted down; a refusal gives its words
+    if (didFail(kind)) {
+      expect(messages.at(-1)).toBe(kind === 'refusal' ? '操作失败' : '验证码发送失败，请稍后重试')
       expect(link()).toBe('获取验证码')
       await tap('.amend__code')
     }

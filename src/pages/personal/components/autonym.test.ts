@@ -176,6 +176,24 @@ describe('real-name verification', () => {
     expect(app!.store.userInfo.realNameStaus).toBe(0)
     expect(JSON.parse(String(getStorageSync(USER_INFO))).realNameStaus).toBe(0)
     expect(page().querySelector('.autonym__submit')).not.toBeNull()
+    // the server matched the identity to this user: a second tap saves the flag, without a second chain account
+    const accounts = chainAccounts().length
+    await later(500)
+    await tapVerify()
+    await later(0)
+    expect(pupText()).toBe('认证成功！')
+    expect(app!.store.userInfo.realNameStaus).toBe(1)
+    expect(serverUser(1002).realNameStaus).toBe(1)
+    expect(chainAccounts()).toHaveLength(accounts)
+    expect(page().querySelector('.autonym__name')!.textContent).toBe('**凡')
+  })
+
+  it('should still refuse a number another user verified', async () => {
+    await open(1002)
+    await fill('王小明', '110101199003078515')
+    await tapVerify()
+    expect(pupText()).toBe('该身份证号已认证!')
+    expect(app!.store.userInfo.realNameStaus).toBe(0)
   })
 })
 
@@ -193,6 +211,28 @@ describe('verified identity', () => {
     expect(page().textContent).toContain('您已实名认证')
     expect(page().querySelector('.autonym__name')!.textContent).toBe(masked)
     expect(page().querySelector('.autonym__card')!.textContent).toBe('1****************5')
+  })
+
+  it.each([
+    ['an HTTP error', { status: 500 }],
+    ['a refusal', { body: { code: 500, message: '服务繁忙', data: null } }],
+    ['a broken body', { body: '<html>502' }],
+    ['data {}', { body: { code: 200, message: '操作成功', data: {} } }],
+    ['data []', { body: { code: 200, message: '操作成功', data: [] } }],
+    ['no answer', { drop: true }],
+  ])('should after %s of the identity read show "-" and read it again on a tap', async (_case, fault) => {
+    app = await startApp({ userId: 1001, hash: '#/pages/personal/index' })
+    await control(app.sandbox, 'faults', { path: '/alibaba-id-card-auth/AlibabaselectByUserId', times: 1, ...fault })
+    await app.open(`/${PAGE}`)
+    expect(page().textContent).toContain('您已实名认证')
+    expect(page().querySelector('.autonym__name')!.textContent).toBe('-')
+    expect(page().querySelector('.autonym__card')!.textContent).toBe('-')
+    expect(page().textContent).not.toContain('*')
+    page().querySelector<HTMLElement>('.autonym__retry')!.click()
+    await settle()
+    expect(page().querySelector('.autonym__name')!.textContent).toBe('**明')
+    expect(page().querySelector('.autonym__card')!.textContent).toBe('1****************5')
+    expect(page().querySelector('.autonym__retry')).toBeNull()
   })
 
   it.each([

@@ -1,3 +1,4 @@
+import { isSuccess } from '@/utils/requestError'
 import type { dictTab } from '@/api/dict'
 import type { activityRecord, apiAnswer, copyRecord, holdingRecord, Id, pageAnswer, pageFilter, pageQuery, redemptionCode } from '@/api/types'
 import type { productionLock } from '@/utils/productionLock'
@@ -148,7 +149,7 @@ export const BOX_LOCK_MS = 2000
 
 /** The toast of an opened box, or undefined when the answer names no prize (a refusal). */
 export function boxPrize(answer: apiAnswer<{ collectionInfo?: { collectionName?: string } | null } | null> | null | undefined): string | undefined {
-  const name = answer?.code === 200 ? answer.data?.collectionInfo?.collectionName : undefined
+  const name = isSuccess(answer) ? answer?.data?.collectionInfo?.collectionName : undefined
   return name === undefined || name === null ? undefined : `恭喜您，获得${name}！`
 }
 
@@ -163,7 +164,7 @@ export const VOID_TEXT = '无效二维码'
 
 /** The redemption code of a code-200 answer, or undefined for any other answer. */
 export function redemptionOf(answer: apiAnswer<redemptionCode | null> | null | undefined): redemptionCode | undefined {
-  const data = answer?.code === 200 ? answer.data : undefined
+  const data = isSuccess(answer) ? answer?.data : undefined
   return data && typeof data === 'object' ? data : undefined
 }
 

@@ -1,4 +1,5 @@
 import { later, laterPending, type PendingTimers } from '@/utils/timers'
+import { isSuccess } from '@/utils/requestError'
 
 /** How long a profile page's panel stands before the page closes after a success. */
 export const BACK_AFTER_MS = 500
@@ -30,7 +31,7 @@ export const isBlank = (value: unknown): boolean => value === null || value === 
 
 /** Whether a code check's answer accepts the code: 200 with exactly the accepted text. */
 export function isAcceptedCode(answer: { code?: unknown; message?: unknown } | null | undefined): boolean {
-  return answer?.code === 200 && answer.message === CODE_ACCEPTED
+  return isSuccess(answer) && answer?.message === CODE_ACCEPTED
 }
 
 export interface PasswordForm {

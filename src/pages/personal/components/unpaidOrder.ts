@@ -1,6 +1,6 @@
 import { showModal } from '@/platform/feedback'
 import { countdownChain, payMsLeft, restTimeText, type CountdownChain } from '@/utils/orderCountdown'
-import type { goBack } from '@/utils/redirect'
+import type { PageGoBack } from '@/utils/redirect'
 import { tapLock, type TapLock } from '@/utils/tapLock'
 import { onPageLeave } from '@/utils/pageLife'
 import { serverNow } from '@/utils/serverClock'
@@ -24,7 +24,7 @@ export interface unpaidPage {
   isBoxDisabled: boolean
   /** The page's tick of the count-down. */
   timer(): boolean
-  $goBack: typeof goBack
+  $goBack: PageGoBack
 }
 
 const partsOf = new WeakMap<object, unpaidParts>()

@@ -57,8 +57,15 @@ describe('SMS check page', () => {
     expect(link().textContent).toBe('180s后重新发送')
   })
 
-  it('should count down after a refused send as after any answer the request layer hands back', async () => {
-    await open((a) => control(a.sandbox, 'faults', { path: '/app/login/sendSms', times: 1, body: { code: 500, message: '发送失败' } }))
+  it.each([
+    ['a refusal', { body: { code: 500, message: '发送过于频繁' } }, '发送过于频繁'],
+    ['a broken body', { body: '<html>502' }, '验证码发送失败，请稍后重试'],
+  ])('should after %s say so and leave the link usable', async (_case, fault, text) => {
+    await open((a) => control(a.sandbox, 'faults', { path: '/app/login/sendSms', times: 1, ...fault }))
+    expect(link().textContent).toBe('获取验证码')
+    expect(pupText()).toBe(text)
+    link().click()
+    await settle()
     expect(link().textContent).toBe('180s后重新发送')
   })
 

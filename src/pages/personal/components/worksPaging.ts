@@ -1,6 +1,7 @@
 import { AuthorsWorksPages } from '@/api/appUser'
 import type { appCollectionInfo, Id } from '@/api/types'
 import { sayFailed } from '@/utils/failure'
+import { asPage, isKnown, readAnswer } from '@/utils/stateRead'
 import { later } from '@/utils/timers'
 import { pageRows, pastLastPage } from './profileListRules'
 
@@ -44,14 +45,15 @@ export async function loadWorks(list: worksPaging, owner: Id, mode: number): Pro
     list.showLoad = true
     const { res, failure } = await askWorks(list)
     if (generation !== list.generation) return
-    if (!res?.data || typeof res.data !== 'object') {
+    const read = readAnswer(res, asPage<appCollectionInfo>())
+    if (!isKnown(read)) {
       list.showLoad = false
       return sayFailed(failure ?? res)
     }
     list.worksLoaded = true
-    list.workNum = Number(res.data.total) || 0
+    list.workNum = read.value.total
     list.total = list.workNum
-    list.collectionData = pageRows<appCollectionInfo>(res.data)
+    list.collectionData = pageRows<appCollectionInfo>(read.value)
     list.showLoad = false
     return
   }
@@ -64,10 +66,11 @@ export async function loadWorks(list: worksPaging, owner: Id, mode: number): Pro
   const generation = list.generation
   const { res, failure } = await askWorks(list)
   if (generation !== list.generation) return
-  if (!res?.data || typeof res.data !== 'object') {
+  const read = readAnswer(res, asPage<appCollectionInfo>())
+  if (!isKnown(read)) {
     // a failed page is asked for again at the next reach-bottom instead of being skipped
     if (list.works.pageNum === page) list.works.pageNum = page - 1
     return sayFailed(failure ?? res)
   }
-  list.collectionData.push(...pageRows<appCollectionInfo>(res.data))
+  list.collectionData.push(...pageRows<appCollectionInfo>(read.value))
 }

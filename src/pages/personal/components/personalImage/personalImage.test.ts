@@ -12,7 +12,7 @@ import { USER_INFO } from '@/utils/storageKeys'
 
 const PAGE = 'pages/personal/components/personalImage/personalImage'
 const CAMERA = 'android.permission.CAMERA'
-const NEW_PICTURE = new RegExp(`^${config.uploadImageUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}lumivar-file/\\d{14,16}\\.jpg$`)
+const NEW_PICTURE = new RegExp(`^${config.uploadImageUrl.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}lumivar-file/1002/\\d{14,16}\\.jpg$`)
 
 let app: StartedApp | undefined
 let picks: ChooseImageOptions[]
