@@ -104,3 +104,97 @@ test('a list whose first page does not fill the window fetches its next page wit
   expect(calls.filter((c) => c.path === '/system-cotice-user/selectByUserIdPages')).toHaveLength(2)
   expect(await list.evaluate((el) => el.scrollTop)).toBe(0)
 })
+
+const SESSION_ENDED = '您的登录信息已过期，请重新登录！'
+const mineTab = (page: Page) => page.locator('.lv-tabbar__item', { hasText: '我的' })
+const homeTab = (page: Page) => page.locator('.lv-tabbar__item', { hasText: '首页' })
+
+async function openHome(page: Page) {
+  await page.goto('/')
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/index')
+  await expect(topPage(page).locator('.release-card__name').first()).toBeVisible()
+}
+
+test('a renewal dropped once keeps the expired token, and the next expired answer renews the session', async ({ page, request }) => {
+  await seedSession(page, request, 1001)
+  const calls = watchCalls(page)
+  await openHome(page)
+  const expired = await storedToken(page)
+  await request.post('/__sandbox/expire', { data: {} })
+  await request.post('/__sandbox/faults', { data: { path: '/app/satoken/findSaToken', times: 1, drop: true } })
+  await mineTab(page).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/index')
+  await expect.poll(() => calls.some((c) => c.path === '/app/satoken/findSaToken' && c.answered)).toBe(true)
+  await expect(topPage(page).getByText('藏家小明')).toBeVisible()
+  expect(await storedToken(page)).toBe(expired)
+
+  await request.delete('/__sandbox/faults', { data: {} })
+  const from = calls.length
+  await homeTab(page).click()
+  await mineTab(page).click()
+  await expect.poll(() => storedToken(page), { timeout: 10_000 }).toMatch(/^[0-9a-f]{128}$/)
+  await expect.poll(() => storedToken(page)).not.toBe(expired)
+  expect(calls.slice(from).filter((c) => c.path === '/app/satoken/findSaToken').length).toBeGreaterThanOrEqual(1)
+  await expect(topPage(page).getByText('藏家小明')).toBeVisible()
+  await expect(page.getByText(SESSION_ENDED)).toHaveCount(0)
+})
+
+test('a session the server will not renew signs out to the mine tab and says so', async ({ page, request }) => {
+  await seedSession(page, request, 1001)
+  await openHome(page)
+  // the server forgets every session: the stored token can be renewed no more
+  await resetSandbox(request)
+  await mineTab(page).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/index')
+  await expect(page.getByText(SESSION_ENDED)).toBeVisible()
+  await expect(topPage(page).locator('.mine-header__name')).toHaveText('请登录')
+  expect(await page.evaluate(() => localStorage.getItem('lumivar:userInfo'))).toBeNull()
+})
+
+test('another tab signing out signs this tab out; another user signing in there is shown here', async ({ page, context, request }) => {
+  await seedSession(page, request, 1001)
+  await openHome(page)
+  const other = await context.newPage()
+  await other.goto('/#/pages/personal/personal')
+  await expect(topPage(other)).toHaveAttribute('data-route', 'pages/personal/personal')
+  await topPage(other).locator('.settings__out').click()
+
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/index')
+  await expect(page.getByText(SESSION_ENDED)).toBeVisible()
+  await expect(topPage(page).locator('.mine-header__name')).toHaveText('请登录')
+
+  await openHome(other)
+  await other.getByRole('button', { name: '去登录' }).click()
+  await expect(topPage(other)).toHaveAttribute('data-route', 'pages/personal/login')
+  const login = topPage(other)
+  await login.locator('#login-phone').fill('13800000006')
+  await login.locator('#login-phone').blur()
+  await login.locator('#login-password').fill('lumivar123')
+  await login.locator('.sign__box').click()
+  await login.locator('.sign__button').click()
+  await expect(login.locator('.sign__pup')).toHaveText('登录成功!')
+
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/index')
+  await expect(topPage(page).locator('.mine-header__name')).toHaveText('积分达人')
+  await other.close()
+})
+
+test('a phone whose storage refuses every write still starts and signs in', async ({ page }) => {
+  await page.addInitScript(() => {
+    Storage.prototype.setItem = function () {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    }
+  })
+  await openHome(page)
+  await page.getByRole('button', { name: '去登录' }).click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/login')
+  const login = topPage(page)
+  await login.locator('#login-phone').fill('13800000001')
+  await login.locator('#login-phone').blur()
+  await login.locator('#login-password').fill('lumivar123')
+  await login.locator('.sign__box').click()
+  await login.locator('.sign__button').click()
+  await expect(login.locator('.sign__pup')).toHaveText('登录成功!')
+  await mineTab(page).click()
+  await expect(topPage(page).getByText('藏家小明')).toBeVisible()
+})

@@ -68,6 +68,7 @@ async function resetDevice(): Promise<void> {
       import('@/platform/http'),
       import('@/platform/feedback'),
     ])
+  ;(await import('@/utils/serverClock')).forgetServerTime()
   hideToast()
   hideLoading()
   setHttpTransport()

@@ -1,4 +1,4 @@
-import { defaultLocalStorage } from './_configurable'
+import { defaultLocalStorage, defaultWindow, type ConfigurableWindow } from './_configurable'
 
 /** Minimal key-value backend; `localStorage` in the browser, a Map in tests. */
 export interface StorageBackend {
@@ -34,12 +34,36 @@ function defaultBackend(): StorageBackend {
   return memoryBackend()
 }
 
-/** Device storage: values keep their kind (text stays text, a record comes back as a record). */
+/**
+ * Device storage: values keep their kind (text stays text, a record comes back as a record).
+ * A value the device refuses to keep (a full disk, a private-mode web view) is kept in memory for
+ * the run instead, so the app goes on working; it is gone after a restart, as on a device that
+ * cannot store at all.
+ */
 export function createStorage({ backend = defaultBackend(), namespace = 'lumivar:' }: StorageOptions = {}) {
+  const refused = memoryBackend()
+  const kept = new Set<string>()
+  const read = (key: string): string | null => {
+    if (kept.has(key)) return refused.getItem(key)
+    try {
+      return backend.getItem(key)
+    } catch {
+      return null
+    }
+  }
+  const drop = (key: string): void => {
+    kept.delete(key)
+    refused.removeItem(key)
+    try {
+      backend.removeItem(key)
+    } catch {
+      // nothing stored that could be read back
+    }
+  }
   return {
     /** The stored value, or "" when the key is absent or unreadable. */
     get(key: string): unknown {
-      const raw = backend.getItem(namespace + key)
+      const raw = read(namespace + key)
       if (raw === null) return ''
       try {
         return JSON.parse(raw)
@@ -47,12 +71,24 @@ export function createStorage({ backend = defaultBackend(), namespace = 'lumivar
         return ''
       }
     },
-    /** Stores text or a record as given. */
+    /** Stores text or a record as given; in memory when the device refuses it. */
     set(key: string, value: unknown): void {
-      backend.setItem(namespace + key, JSON.stringify(value))
+      const k = namespace + key
+      const text = JSON.stringify(value)
+      try {
+        backend.setItem(k, text)
+        kept.delete(k)
+        refused.removeItem(k)
+        return
+      } catch {
+        // the older value must not come back at the next start in place of this one
+        drop(k)
+      }
+      kept.add(k)
+      refused.setItem(k, text)
     },
     remove(key: string): void {
-      backend.removeItem(namespace + key)
+      drop(namespace + key)
     },
   }
 }
@@ -72,3 +108,22 @@ export const getStorageSync = (key: string): unknown => current.get(key)
 export const setStorageSync = (key: string, value: unknown): void => current.set(key, value)
 /** Removes `key` from device storage. */
 export const removeStorageSync = (key: string): void => current.remove(key)
+
+export interface StorageChangeOptions extends ConfigurableWindow {
+  /** @default "lumivar:" */
+  namespace?: string
+}
+
+/**
+ * Calls `listener` with the key (without the namespace) whenever another tab of the app changes
+ * device storage, and with null when that tab cleared it all. Returns the function that stops it.
+ */
+export function onStorageChange(listener: (key: string | null) => void, { window = defaultWindow(), namespace = 'lumivar:' }: StorageChangeOptions = {}): () => void {
+  if (!window) return () => undefined
+  const handler = (event: StorageEvent) => {
+    if (event.key === null) return listener(null)
+    if (event.key.startsWith(namespace)) listener(event.key.slice(namespace.length))
+  }
+  window.addEventListener('storage', handler)
+  return () => window.removeEventListener('storage', handler)
+}

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getNetworkType } from './system'
+import { getDeviceId, getNetworkType } from './system'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -21,5 +21,22 @@ describe('network type', () => {
   it('should report an offline browser as having no network', () => {
     vi.stubGlobal('navigator', { onLine: false, connection: { type: 'wifi' } })
     expect(getNetworkType()).toBe('none')
+  })
+})
+
+describe('device identifier', () => {
+  it('should keep one id for the run on a device that refuses to store it, and keep a stored one', () => {
+    const full = {
+      getItem: () => null,
+      setItem: () => {
+        throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+      },
+    }
+    const id = getDeviceId(full)
+    expect(id).toMatch(/^[0-9A-F]{32}$/)
+    expect(getDeviceId(full)).toBe(id)
+    const kept = new Map<string, string>()
+    const roomy = { getItem: (k: string) => kept.get(k) ?? null, setItem: (k: string, v: string) => void kept.set(k, v) }
+    expect(getDeviceId(roomy)).toBe(getDeviceId(roomy))
   })
 })

@@ -42,12 +42,29 @@ export function appOrigin({ location: loc = defaultLocation() }: ConfigurableLoc
   return loc?.origin && loc.origin !== 'null' ? loc.origin : 'http://127.0.0.1:8080'
 }
 
+// Ids a device refused to store, per storage, so that one run keeps one id.
+const unkeptIds = new WeakMap<object, string>()
+
 /** A device identifier that stays the same across reloads of this browser profile. */
 export function getDeviceId(backend: Pick<Storage, 'getItem' | 'setItem'> | undefined = defaultLocalStorage()): string {
-  const stored = backend?.getItem(DEVICE_KEY)
+  let stored: string | null | undefined
+  try {
+    stored = backend?.getItem(DEVICE_KEY)
+  } catch {
+    stored = undefined
+  }
   if (stored) return stored
-  const id = (globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`).replace(/-/g, '').toUpperCase()
-  backend?.setItem(DEVICE_KEY, id)
+  const key: object = backend ?? unkeptIds
+  const id = unkeptIds.get(key) ?? (globalThis.crypto?.randomUUID?.() ?? `${Date.now().toString(16)}${Math.random().toString(16).slice(2)}`).replace(/-/g, '').toUpperCase()
+  unkeptIds.set(key, id)
+  try {
+    if (backend) {
+      backend.setItem(DEVICE_KEY, id)
+      unkeptIds.delete(key)
+    }
+  } catch {
+    // a full device keeps nothing: the id holds for this run, as the session does
+  }
   return id
 }
 

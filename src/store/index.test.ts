@@ -17,14 +17,57 @@ describe('main store', () => {
     expect(store.$state).toMatchObject({ loginStatus: false, userInfo: {}, inviteCode: '无' })
   })
 
-  it.each([
+  it.each<[string, unknown]>([
     ['broken JSON', '{"id":'],
     ['a JSON text that is no record', '"hello"'],
+    ['a list', '[{"id":1001}]'],
+    ['a list stored as a value', [{ id: 1001 }]],
+    ['a record without an id', '{"userName":"13800000001"}'],
+    ['a record whose id is empty', '{"id":""}'],
+    ['a record whose id is a record', '{"id":{"n":1}}'],
+    ['a number', 1001],
   ])('should start signed out when the stored record is %s', (_name, raw) => {
     setStorageSync('userInfo', raw)
     const store = useMainStore()
     store.changeUserInfo()
-    expect(store.loginStatus).toBe(false)
+    expect(store.$state).toMatchObject({ loginStatus: false, userInfo: {}, inviteCode: '无' })
+  })
+
+  it.each<[string, unknown, string]>([
+    ['text', 'ABC123', 'ABC123'],
+    ['a record', { code: 'ABC' }, '无'],
+    ['a list', ['ABC'], '无'],
+    ['a number', 123, '无'],
+    ['empty text', '', '无'],
+  ])('should take a stored invite code that is %s as %j', (_name, code, shown) => {
+    setStorageSync('userInfo', JSON.stringify({ id: 1001 }))
+    setStorageSync('inviteCode', code)
+    const store = useMainStore()
+    store.changeUserInfo()
+    expect(store.inviteCode).toBe(shown)
+  })
+
+  it('should follow what another tab stored without writing anything itself', () => {
+    const store = useMainStore()
+    store.changeUserInfo({ id: 1001, userName: 'a', passWord: 'p' })
+    // the same user, changed there: the record is taken up, the run's secret kept
+    setStorageSync('userInfo', JSON.stringify({ id: 1001, userName: 'a', nickName: 'new' }))
+    store.followStoredSession()
+    expect(store.userInfo).toMatchObject({ id: 1001, nickName: 'new', passWord: 'p' })
+    // another user signed in there: no secret of the earlier one goes with the record
+    setStorageSync('userInfo', JSON.stringify({ id: 1006, userName: 'b' }))
+    setStorageSync('inviteCode', 'B6')
+    store.followStoredSession()
+    expect(store.$state).toMatchObject({ loginStatus: true, inviteCode: 'B6', userInfo: { id: 1006 } })
+    expect(store.userInfo).not.toHaveProperty('passWord')
+    // signed out there, and signed in again before this tab caught up: nothing of it is removed here
+    useStorageBackend(memoryBackend())
+    store.followStoredSession()
+    expect(store.$state).toMatchObject({ loginStatus: false, userInfo: {}, inviteCode: '无' })
+    setStorageSync('userInfo', JSON.stringify({ id: 1002 }))
+    store.followStoredSession()
+    expect(store.$state).toMatchObject({ loginStatus: true, userInfo: { id: 1002 } })
+    expect(stored()).toEqual({ id: 1002 })
   })
 
   it('should restore the record and the invite code after a restart, keeping unknown fields', () => {

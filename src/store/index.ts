@@ -12,16 +12,32 @@ function persistUser(user: appUser): void {
   setStorageSync(USER_INFO, JSON.stringify(copy))
 }
 
+/** A user record as stored: a plain record with an `id`; anything else is no record. */
+function isUserRecord(value: unknown): value is appUser {
+  if (!value || typeof value !== 'object' || Array.isArray(value)) return false
+  const proto: unknown = Object.getPrototypeOf(value)
+  if (proto !== Object.prototype && proto !== null) return false
+  const id = (value as { id?: unknown }).id
+  return (typeof id === 'number' && Number.isFinite(id)) || (typeof id === 'string' && id.trim() !== '')
+}
+
+// Device storage can hold anything another program, an older build or a full disk left there.
 function readStoredUser(): appUser | undefined {
-  const raw = getStorageSync(USER_INFO)
-  if (!raw) return undefined
-  if (typeof raw === 'object') return raw as appUser
-  try {
-    const parsed = JSON.parse(String(raw))
-    return parsed && typeof parsed === 'object' && !Array.isArray(parsed) ? (parsed as appUser) : undefined
-  } catch {
-    return undefined
+  let raw = getStorageSync(USER_INFO)
+  if (typeof raw === 'string') {
+    if (!raw) return undefined
+    try {
+      raw = JSON.parse(raw)
+    } catch {
+      return undefined
+    }
   }
+  return isUserRecord(raw) ? raw : undefined
+}
+
+function readStoredInviteCode(): string {
+  const code = getStorageSync(INVITE_CODE)
+  return typeof code === 'string' && code !== '' ? code : '无'
 }
 
 /** A field setter: committed while signed out it would persist a record holding that one field. */
@@ -62,8 +78,29 @@ export const useMainStore = defineStore('main', {
       // a missing or unreadable record starts the app signed out
       if (!stored) return
       this.userInfo = stored
-      const code = getStorageSync(INVITE_CODE)
-      this.inviteCode = code ? String(code) : '无'
+      this.inviteCode = readStoredInviteCode()
+      this.loginStatus = true
+    },
+    /**
+     * Takes up what device storage now holds, after another tab changed it: its user (the secret
+     * fields of this run kept for the same user), or signed out when it holds none. Writes nothing,
+     * so a sign-in the other tab made in the meantime is never undone here.
+     */
+    followStoredSession() {
+      const stored = readStoredUser()
+      if (!stored) {
+        if (!this.loginStatus) return
+        this.loginStatus = false
+        this.userInfo = {} as appUser
+        this.inviteCode = '无'
+        return
+      }
+      const secrets: Partial<appUser> = {}
+      if (this.loginStatus && String(this.userInfo.id) === String(stored.id)) {
+        for (const f of SECRET_FIELDS) if (this.userInfo[f] !== undefined) secrets[f] = this.userInfo[f] as never
+      }
+      this.userInfo = { ...stored, ...secrets }
+      this.inviteCode = readStoredInviteCode()
       this.loginStatus = true
     },
     changeInviteCode(code: string) {

@@ -7,9 +7,9 @@ export const PAY_WINDOW_MS = 300_000
 export const TICK_MS = 1000
 
 /**
- * Milliseconds left to pay an order created at `orderCreateDate` (read as local time), by the
- * device clock `now`: a device clock behind the server's gives more than the whole window, one
- * ahead less. NaN when the date is missing or unreadable.
+ * Milliseconds left to pay an order created at `orderCreateDate` (read as local time) at `now`,
+ * which must be the server's time (see `serverNow`): a device clock behind the server's would give
+ * more than the whole window, one ahead less. NaN when the date is missing or unreadable.
  */
 export function payMsLeft(orderCreateDate: Moment | null | undefined, now: number = Date.now()): number {
   if (orderCreateDate === null || orderCreateDate === undefined || orderCreateDate === '') return NaN

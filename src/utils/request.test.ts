@@ -128,12 +128,12 @@ describe('request layer', () => {
     await expect(request('/one')).rejects.toMatchObject({ kind: 'http', statusCode: 502, code: 502 })
   })
 
-  it('should hand the caller the 505 answer and keep the token removed when renewal fails', async () => {
+  it('should hand the caller the 505 answer and sign out when the server refuses the renewal', async () => {
     signIn()
     setStorageSync('sa-token', 'OLD')
     serve({ body: { code: 505, message: 'expired' } }, { body: { code: 500 } })
     await expect(request('/one')).resolves.toMatchObject({ code: 505 })
-    expect(getStorageSync('sa-token')).toBe('')
+    expect(useMainStore().loginStatus).toBe(false)
   })
 })
 

@@ -1,8 +1,9 @@
 import { config } from '@/config'
 import { hideLoading, httpRequest, showToast, TransportError, type HttpAnswer } from '@/platform'
-import { getStorageSync, removeStorageSync, setStorageSync } from '@/platform/storage'
-import { useMainStore } from '@/store'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
+import { useMainStore, type MainStore } from '@/store'
 import { codeOf, RequestError, TRANSPORT_FAILURE } from './requestError'
+import { endSession } from './session'
 import { SA_TOKEN } from './storageKeys'
 
 export { isRequestError, RequestError, type RequestFailureKind } from './requestError'
@@ -40,55 +41,79 @@ async function send(path: string, data: unknown, method: string, headers: Record
   }
 }
 
-function sessionHeaders(): Record<string, string> {
+const TOKEN_MAX = 128
+
+/** The stored token; "" when none is stored, or what is stored cannot be one (a record, a number, too long). */
+function storedToken(): string {
   const token = getStorageSync(SA_TOKEN)
-  return { 'Content-Type': 'application/json', satoken: token ? String(token) : '' }
+  return typeof token === 'string' && token.length <= TOKEN_MAX ? token : ''
+}
+
+function sessionHeaders(): Record<string, string> {
+  return { 'Content-Type': 'application/json', satoken: storedToken() }
 }
 
 // However many calls hit an expired session together, one renewal runs and they all wait for it.
 let renewal: Promise<boolean> | undefined
 
-/** Asks for a new token, proving the signed-in session with the expired one. */
-function renewSession(userId: unknown, expiredToken: string): Promise<boolean> {
+/**
+ * Asks for a new token, proving the signed-in session with the expired one. The expired token
+ * stays stored until a new one comes: a renewal that got no answer, or met a server in trouble
+ * (HTTP 5xx), is tried again at the next 505. A server that answers without a token has refused
+ * the session for good, and it ends here.
+ */
+function renewSession(store: MainStore, expiredToken: string): Promise<boolean> {
   renewal ??= (async () => {
-    // only the dead token goes; one that a newer answer stored in the meantime stays
-    if (getStorageSync(SA_TOKEN) === expiredToken) removeStorageSync(SA_TOKEN)
+    const userId = store.userInfo?.id
+    let answer: HttpAnswer
     try {
-      const answer = await httpRequest({
+      answer = await httpRequest({
         url: baseUrl + RENEWAL_PATH,
         method: 'POST',
         header: { 'Content-Type': 'application/json' },
         data: { id: userId, expiredToken },
       })
-      return pickUpToken(answer) && !!getStorageSync(SA_TOKEN)
     } catch {
       return false
     }
+    if (pickUpToken(answer) && storedToken()) return true
+    if (answer.statusCode < 500) sessionRefused(store, userId, expiredToken)
+    return false
   })().finally(() => {
     renewal = undefined
   })
   return renewal
 }
 
+/** Ends the session the refused renewal was for, unless a sign-in (here or in another tab) has replaced it since. */
+function sessionRefused(store: MainStore, userId: unknown, token: string): void {
+  if (!store.loginStatus || String(store.userInfo?.id) !== String(userId) || storedToken() !== token) return
+  void endSession(store)
+}
+
 /**
  * After a 505, whether the call is worth sending again with the stored token. A call that carried
  * an older token than the one now stored (renewed while it was on its way) only needs the new one;
- * a renewal under way is waited for; otherwise the session the call carried is renewed.
+ * a renewal under way is waited for; otherwise the session the call carried is renewed, and a
+ * session without a token to prove it by ends.
  */
-async function sessionAfterExpiry(userId: unknown, sentToken: string): Promise<boolean> {
+async function sessionAfterExpiry(store: MainStore, sentToken: string): Promise<boolean> {
   if (renewal) return renewal
-  const stored = String(getStorageSync(SA_TOKEN) ?? '')
+  const stored = storedToken()
   if (stored && stored !== sentToken) return true
-  // without a token there is nothing to prove the session with
-  if (!sentToken) return false
-  return renewSession(userId, sentToken)
+  if (!sentToken) {
+    void endSession(store)
+    return false
+  }
+  return renewSession(store, sentToken)
 }
 
 /**
  * Sends one request to the marketplace server. Resolves with the body of an HTTP 200 answer
  * (pages read its `code`); rejects with a `RequestError` otherwise. An expired session is renewed
  * once and the call sent again with the new token; when a signed-in session cannot be renewed,
- * the caller gets the 505 body and reads its code.
+ * the caller gets the 505 body and reads its code (the user is signed out when the server refused
+ * the session for good).
  */
 export async function request<T = unknown>(path: string, data: unknown = {}, method: string = 'GET'): Promise<T> {
   const verb = String(method || 'GET').toUpperCase()
@@ -98,7 +123,7 @@ export async function request<T = unknown>(path: string, data: unknown = {}, met
   if (codeOf(answer.data) === 505) {
     const store = useMainStore()
     if (store.loginStatus) {
-      const renewed = await sessionAfterExpiry(store.userInfo?.id, headers.satoken ?? '')
+      const renewed = await sessionAfterExpiry(store, headers.satoken ?? '')
       if (renewed) {
         answer = await send(path, data, verb, sessionHeaders())
         pickUpToken(answer)

@@ -1,12 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { createSandbox, type Sandbox } from '../../sandbox/app'
 import { setHttpTransport } from '@/platform/http'
 import { getStorageSync, memoryBackend, setStorageSync, useStorageBackend } from '@/platform/storage'
 import { useMainStore } from '@/store'
-import { control } from '../../test/support'
+import { hideToast } from '@/platform/feedback'
+import { topEntry } from '@/platform/pageStack'
+import { control, settle, startApp, type StartedApp } from '../../test/support'
 import { request } from './request'
-import { SA_TOKEN } from './storageKeys'
+import { MINE_TAB, SESSION_ENDED } from './session'
+import { INVITE_CODE, SA_TOKEN, USER_INFO } from './storageKeys'
 
 const RENEWAL = '/app/satoken/findSaToken'
 
@@ -93,16 +96,18 @@ const interleavings: Array<[string, number, (ctx: Ctx) => Promise<Call[]>]> = [
     },
   ],
   [
-    'a call sent without a token during the renewal, answered after it',
+    'a call sent with the expired token during the renewal, answered after it',
     1,
     async ({ wire, call }) => {
+      const expired = getStorageSync(SA_TOKEN)
       const renewal = wire.hold(RENEWAL)
       const first = call()
       await renewal.sent
       const empty = wire.hold('/app/user/selectAppUserById')
       const during = call()
       await empty.sent
-      expect(wire.seen.at(-1)!.token).toBe('')
+      // the expired token stays until the renewal has brought a new one
+      expect(wire.seen.at(-1)!.token).toBe(expired)
       renewal.release()
       await first
       empty.release()
@@ -163,3 +168,82 @@ describe('session renewal under interleaved answers', () => {
     expect(w.renewals()).toBe(renewals)
   })
 })
+
+describe('a session that cannot be renewed at once', () => {
+  let app: StartedApp | undefined
+  afterEach(() => {
+    hideToast()
+    app?.unmount()
+    app = undefined
+    vi.useRealTimers()
+  })
+
+  const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim() ?? '')
+  const mineCall = () => request<{ code: number }>('/app/user/selectAppUserById/1001')
+
+  it('should keep the expired token through a dropped renewal and renew it at the next expired answer', async () => {
+    app = await startApp({ userId: 1001 })
+    const expired = getStorageSync(SA_TOKEN)
+    await control(app.sandbox, 'expire')
+    await control(app.sandbox, 'faults', { path: RENEWAL, times: 1, drop: true })
+    await expect(mineCall()).resolves.toMatchObject({ code: 505 })
+    expect(getStorageSync(SA_TOKEN)).toBe(expired)
+    expect(app.store.loginStatus).toBe(true)
+
+    await control(app.sandbox, 'faults', {}, 'DELETE')
+    await expect(mineCall()).resolves.toMatchObject({ code: 200 })
+    expect(getStorageSync(SA_TOKEN)).toMatch(/^[0-9a-f]{128}$/)
+    expect(getStorageSync(SA_TOKEN)).not.toBe(expired)
+  })
+
+  it('should keep the session when the renewal meets a server in trouble', async () => {
+    app = await startApp({ userId: 1001 })
+    const expired = getStorageSync(SA_TOKEN)
+    await control(app.sandbox, 'expire')
+    await control(app.sandbox, 'faults', { path: RENEWAL, times: 1, status: 503, body: 'Service Unavailable' })
+    await expect(mineCall()).resolves.toMatchObject({ code: 505 })
+    expect([getStorageSync(SA_TOKEN), app.store.loginStatus]).toEqual([expired, true])
+    await expect(mineCall()).resolves.toMatchObject({ code: 200 })
+  })
+
+  // each row leaves the device with a session the server will never renew
+  it.each<[string, (a: StartedApp) => Promise<void>]>([
+    ['the server refuses the renewal', async (a) => {
+      await control(a.sandbox, 'expire')
+      await control(a.sandbox, 'faults', { path: RENEWAL, times: 1, body: { flag: false, code: 500, message: '无法续期，请重新登录', data: null } })
+    }],
+    ['the stored token is broken JSON', async () => rawToken('{"satoken')],
+    ['the stored token is a number', async () => setStorageSync(SA_TOKEN, 123456)],
+    ['the stored token is a 4 MB value', async () => setStorageSync(SA_TOKEN, 'a'.repeat(4 * 1024 * 1024))],
+    ['the stored token is another user\'s expired one', async (a) => {
+      const other = await control(a.sandbox, 'session', { userId: 1006 })
+      setStorageSync(SA_TOKEN, other.token)
+      await control(a.sandbox, 'expire', { token: other.token })
+    }],
+  ])('should sign out, open the mine tab and say why when %s', async (_name, spoil) => {
+    await import('@/pages/personal/index.vue')
+    app = await startApp({ userId: 1001 })
+    await spoil(app)
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await expect(mineCall()).resolves.toMatchObject({ code: 505 })
+    await settle(8)
+    expect(app.store.loginStatus).toBe(false)
+    expect(getStorageSync(USER_INFO)).toBe('')
+    expect(topEntry()?.route).toBe(MINE_TAB)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toastText()).toContain(SESSION_ENDED)
+    vi.useRealTimers()
+    await settle()
+  })
+})
+
+/** Stores a token value as raw text, as another program or an older build might have left it. */
+function rawToken(raw: string) {
+  const backend = memoryBackend()
+  for (const key of [USER_INFO, INVITE_CODE]) {
+    const value = getStorageSync(key)
+    if (value !== '') backend.setItem(`lumivar:${key}`, JSON.stringify(value))
+  }
+  backend.setItem(`lumivar:${SA_TOKEN}`, raw)
+  useStorageBackend(backend)
+}

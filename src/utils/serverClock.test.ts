@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { apiAnswer } from '@/api/types'
-import { startServerClock, stopServerClock, type clockFields } from './serverClock'
+import { forgetServerTime, learnServerTime, readServerNow, serverNow, startServerClock, stopServerClock, type clockFields } from './serverClock'
 import { parseDate } from './time'
 
 const fields = (): clockFields => ({ serviceTime: '', currentTime: '', inter: '' })
@@ -62,5 +62,30 @@ describe('server clock', () => {
     vi.advanceTimersByTime(5000)
     expect(page).toMatchObject({ currentTime: at('2024-03-05 10:00:02'), inter: '' })
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe("the server's time for count-downs", () => {
+  afterEach(() => forgetServerTime())
+  const device = at('2024-03-05 10:00:00')
+
+  it.each<[string, string, number, number]>([
+    // the text counts whole seconds and the trip takes time: a device within that span is right
+    ['a device on time', '2024-03-05 10:00:00', 400, 0],
+    ['a device in the second the text leaves open', '2024-03-05 09:59:59', 0, 0],
+    ['a device ten minutes ahead', '2024-03-05 09:50:00', 0, -600_000],
+    ['a device a day behind', '2024-03-06 10:00:00', 0, 86_400_000],
+  ])('should read the server as the device clock moved for %s', (_name, time, tripMs, offset) => {
+    expect(learnServerTime(time, { sentAt: device - tripMs, at: device })).toBe(true)
+    expect(serverNow(device)).toBe(device + offset)
+  })
+
+  it('should know nothing before a reading, keep what it knew when a read fails, and ignore an unreadable date', async () => {
+    expect(serverNow()).toBeUndefined()
+    expect(await readServerNow({ read: async () => answer('2024-03-05 09:50:00') })).toBeDefined()
+    const known = serverNow(device)
+    expect(await readServerNow({ read: async () => Promise.reject(new Error('offline')) })).toBeDefined()
+    expect(learnServerTime('not a date')).toBe(false)
+    expect(serverNow(device)).toBe(known)
   })
 })

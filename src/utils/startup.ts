@@ -27,13 +27,12 @@ import {
   type PlatformName,
 } from '@/platform'
 import type { MainStore } from '@/store'
-import { goBack } from './redirect'
+import { endSession } from './session'
 import { asList, asRecord, isKnown, known, readState, unknown, valueOf, type StateRead } from './stateRead'
 import { HISTORY_INTER_ID } from './storageKeys'
 
-export const MINE_TAB = 'pages/personal/index'
+export { MINE_TAB, SESSION_ENDED } from './session'
 export const MARKET_TAB = 'pages/consignmentSales/index'
-export const SESSION_ENDED = '您的登录信息已过期，请重新登录！'
 const UPDATING = '检查到新版本正在更新中......'
 const DOWNLOAD_FAILED = '更新包下载失败，请稍后重试'
 
@@ -235,11 +234,7 @@ function looselyEqual(a: unknown, b: unknown): boolean {
 }
 
 /** Signs the user out and sends them to the mine tab, telling them why half a second later. */
-export async function loginOut(store: MainStore): Promise<void> {
-  store.LoginOut()
-  await goBack(3, '/' + MINE_TAB)
-  setTimeout(() => void showToast({ title: SESSION_ENDED, icon: 'none', duration: 5000 }), 500)
-}
+export const loginOut = (store: MainStore): Promise<void> => endSession(store)
 
 /** The one-device rule: an account that signed in elsewhere since is signed out here. */
 export async function checkOneDevice(store: MainStore): Promise<void> {

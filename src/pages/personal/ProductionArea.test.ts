@@ -92,6 +92,16 @@ describe('production area', () => {
     expect(status(0)).toBe('批量领取')
   })
 
+  it.each([
+    ['three hours ahead of the server', -3 * HOUR, '倒计时:00天05小时00分00秒'],
+    ['a day behind the server', 24 * HOUR, '批量领取'],
+  ])("should count a run by the server's clock on a device clock %s", async (_name, offsetMs, shown) => {
+    await open(1001)
+    await control(app!.sandbox, 'clock', { offsetMs })
+    await showAgain()
+    expect(status(0)).toBe(shown)
+  })
+
   it('should lead with the combination handed over from the running list, for one show only', async () => {
     await open(1001)
     setStorageSync(CUR_OUTPUT_ID, 6002)

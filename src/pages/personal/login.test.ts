@@ -3,7 +3,7 @@ import { control, settle, startApp, type StartedApp } from '../../../test/suppor
 import { failureRoads, roadTable } from '../../../test/failureRoads'
 import { Encrypt } from '@/platform/encrypt'
 import { getCurrentPages } from '@/platform/pageStack'
-import { getStorageSync } from '@/platform/storage'
+import { getStorageSync, setStorageSync } from '@/platform/storage'
 import { getSystemInfoSync } from '@/platform/system'
 import { drive, recordRequests, shownText, topRoute as route, visible, type SentRequest } from '../../../test/drive'
 
@@ -169,6 +169,9 @@ describe('sign-in answers', () => {
     await fill('13800000001', 'lumivar123')
     const record = { ...serverUser(1001), lastLoginIp: null }
     await control(app.sandbox, 'faults', { path: '/app/login/login', times: 1, body: { code: '200', message: '登录成功', data: record } })
+    // an injected answer sets no cookie: the session it stands for is opened beside it, or the
+    // request layer would find a signed-in user without a token and sign them out
+    setStorageSync('sa-token', (await control(app.sandbox, 'session', { userId: 1001 })).token)
     await tap('.sign__button')
     expect(pupText()).toBe('登录成功!')
     expect(app.store.loginStatus).toBe(true)

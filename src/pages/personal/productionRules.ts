@@ -1,5 +1,6 @@
 import type { apiAnswer, copyRecord, Id, open, outputPart, positionCandidate, produceRecord } from '@/api/types'
 import { orderingParts, type productionLock } from '@/utils/productionLock'
+import { serverNow } from '@/utils/serverClock'
 import { parseDate } from '@/utils/time'
 import { codeOf, isRequestError } from '@/utils/requestError'
 
@@ -60,6 +61,10 @@ export function newCombination(cusId: string = uuidV4()): outputCombination {
   return { cusId, outputComboData: [], receiveStatus: false, restOutputTime: '', inter: '' }
 }
 
+// A run ends at a server date; the device's clock stands in only until the server's time is known,
+// since a card without its count-down would offer to start a combination that is running.
+const clockNow = (): number => serverNow() ?? Date.now()
+
 /** The end of a run: the server's date text with every "-" turned into "/", read as local time. */
 export function outputEnd(produceTime: unknown): number {
   if (produceTime === null || produceTime === undefined || produceTime === '') return NaN
@@ -81,14 +86,14 @@ export function outputCountdownText(ms: number): string {
  * The count-down text of a run ending at `produceTime`, false once it has ended, or "" when the
  * end cannot be read (no count-down is shown then, rather than "NaN天").
  */
-export function restOutputText(produceTime: unknown, now: number = Date.now()): string | false {
+export function restOutputText(produceTime: unknown, now: number = clockNow()): string | false {
   const rest = outputEnd(produceTime) - now
   if (Number.isNaN(rest)) return ''
   return rest <= 0 ? false : outputCountdownText(rest)
 }
 
 /** Whether a combination's run ended before `now`, which makes it one to collect. */
-export function isFinished(record: { produceTime?: unknown }, now: number = Date.now()): boolean {
+export function isFinished(record: { produceTime?: unknown }, now: number = clockNow()): boolean {
   return outputEnd(record.produceTime) < now
 }
 
@@ -99,7 +104,7 @@ export interface CountdownTimers {
   setInterval: (fn: () => void, ms: number) => unknown
   /** @default globalThis.clearInterval */
   clearInterval: (id: unknown) => void
-  /** @default Date.now */
+  /** @default the server's time, or the device's while the run has not read the server's */
   now: () => number
 }
 
@@ -107,7 +112,7 @@ const defaultTimers: CountdownTimers = {
   setInterval: (fn, ms) => setInterval(fn, ms),
   // the id is what setInterval gave
   clearInterval: (id) => clearInterval(id as ReturnType<typeof setInterval>),
-  now: () => Date.now(),
+  now: () => clockNow(),
 }
 
 export function stopCountdown(c: countdownHolder, timers: CountdownTimers = defaultTimers): void {

@@ -233,13 +233,18 @@ describe('order count-down', () => {
   })
 
   it.each([
-    ['behind the server', 120_000, '06:59'],
-    ['ahead of the server by more than the window', -301_000, undefined],
-  ])('should run from the server\'s creation time on a device clock %s', async (_name, offsetMs, first) => {
+    ['two minutes behind the server', 120_000],
+    ['a day behind the server', 86_400_000],
+    ['five minutes and a second ahead of the server', -301_000],
+    ['ten minutes ahead of the server', -600_000],
+  ])("should count the order's five minutes by the server's clock on a device clock %s", async (_name, offsetMs) => {
     await open(firstSaleUrl(), { before: (a) => control(a.sandbox, 'clock', { offsetMs }), below: ['/pages/personal/components/agreement'] })
     await later(1000)
-    if (first) expect(rest()).toBe(first)
-    else expect(route()).toBe('pages/personal/components/agreement')
+    expect(rest()).toBe('04:59')
+    await later(298_000)
+    expect([route(), rest()]).toEqual([PAGE, '00:01'])
+    // the order stood unpaid on the server all that time
+    expect(lastOrder().orderState).toBe(0)
   })
 })
 

@@ -5,7 +5,7 @@ import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 import type { Address } from '../../../../sandbox/families/userAddress'
 import type { SandboxState } from '../../../../sandbox/core'
 import { hideToast } from '@/platform/feedback'
-import { getCurrentPages } from '@/platform/pageStack'
+import { appVisibilityChanged, getCurrentPages } from '@/platform/pageStack'
 import { goBack } from '@/utils/redirect'
 
 const LIST = 'pages/personal/components/amendAddress'
@@ -61,6 +61,12 @@ async function tap(el: Element | null | undefined) {
   await settle(10)
 }
 const dots = (i: number) => cards()[i]!.querySelector('.address-card__dots')
+/** The app goes to the background and comes back on the list, which shows it again. */
+async function showAgain() {
+  appVisibilityChanged(false)
+  appVisibilityChanged(true)
+  await settle()
+}
 const menuOpenAt = () => cards().findIndex((c) => c.querySelector('.address-card__menu'))
 
 describe('address book list', () => {
@@ -114,28 +120,44 @@ describe('address book list', () => {
     expect(menuOpenAt()).toBe(-1)
   })
 
-  it('should clear every mark, and only once they have settled mark the chosen address, then reload', async () => {
+  it('should mark the chosen address, only then clear the other marks, and reload once they have settled', async () => {
     let release!: () => void
     const held = new Promise<void>((r) => (release = r))
     await open(1001, { hold: (path) => (path === '/user-address/updateIsDefaultById/2001/0' ? held : undefined) })
     await tap(dots(1))
     await tap(page().querySelector('.address-card__set-default'))
-    expect(paths().slice(1)).toEqual(['/user-address/updateIsDefaultById/2001/0', '/user-address/updateIsDefaultById/2002/0'])
+    expect(paths().slice(1)).toEqual(['/user-address/updateIsDefaultById/2002/1', '/user-address/updateIsDefaultById/2001/0'])
     release()
     await settle(10)
-    expect(paths().slice(3)).toEqual(['/user-address/updateIsDefaultById/2002/1', '/user-address/selectAllAddressByUserId/1001'])
+    expect(paths().slice(3)).toEqual(['/user-address/selectAllAddressByUserId/1001'])
     expect(own().map((a) => a.addressIsDefault)).toEqual([0, 1])
     expect(cards().map((c) => !!c.querySelector('.address-card__default'))).toEqual([false, true])
     expect(menuOpenAt()).toBe(-1)
   })
 
-  it('should still mark the chosen address when a clearing request fails', async () => {
+  it('should still show the chosen address marked when clearing another mark fails', async () => {
     await open()
     await control(app!.sandbox, 'faults', { path: '/user-address/updateIsDefaultById/2001/0', times: 1, status: 502 })
     await tap(dots(1))
     await tap(page().querySelector('.address-card__set-default'))
     expect(paths()).toContain('/user-address/updateIsDefaultById/2002/1')
     expect(cards().map((c) => !!c.querySelector('.address-card__default'))).toEqual([false, true])
+  })
+
+  it('should decide on "新增收货地址" by the book read again, not by the list shown before', async () => {
+    await open()
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    recordRequests(app!.sandbox, (path) => (path === '/user-address/selectAllAddressByUserId/1001' ? held : undefined))
+    // a third address came meanwhile (another device, or a save that just landed)
+    book(app!.sandbox.state()).push(third())
+    await showAgain()
+    await tap(page().querySelector('.amend-address__new'))
+    expect(topRoute()).toBe(LIST)
+    release()
+    await settle(10)
+    expect(topRoute()).toBe(LIST)
+    expect(popup()).toBe('每个用户最多创建3个地址')
   })
 
   it('should delete at once, leave the book without a default, and keep the menu open when the delete fails', async () => {
@@ -218,6 +240,7 @@ describe('address book when the server fails', () => {
       expect(own().map((a) => a.id)).toEqual([2001, 2002])
       expect(listed()).toEqual(['景山前街4号', '世纪大道100号'])
       expect(own().find((a) => a.id === 2002)!.addressIsDefault).toBe(0)
+      if (!deleting) expect(own().find((a) => a.id === 2001)!.addressIsDefault).toBe(1)
       expect(defaults()[1]).toBe(false)
       // the menu stays for another try
       expect(menuOpenAt()).toBe(1)

@@ -4,6 +4,7 @@ import { drive, later, recordRequests, shownText, topRoute, type SentRequest } f
 import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 import type { Address } from '../../../../sandbox/families/userAddress'
 import type { SandboxState } from '../../../../sandbox/core'
+import { goBack } from '@/utils/redirect'
 
 const LIST = 'pages/personal/components/amendAddress'
 const EDITOR = 'pages/personal/components/newAddress'
@@ -94,34 +95,48 @@ describe('address editor', () => {
     expect(page().querySelectorAll('.address-card')).toHaveLength(3)
   })
 
-  it('should clear every default mark before it saves a new default address, which ends up the only one', async () => {
+  it('should save a new default address first and clear the other marks once it is saved, so it ends up the only one', async () => {
     await open()
     await fillNew()
     await user.tap('.new-address__switch')
     await save()
     expect(pathsAfter('/user-address/selectAllAddressByUserId/1001').slice(-4)).toEqual([
       '/user-address/selectAllAddressByUserId/1001',
+      SAVE,
       '/user-address/updateIsDefaultById/2001/0',
       '/user-address/updateIsDefaultById/2002/0',
-      SAVE,
     ])
     expect(saves()[0]).toMatchObject({ addressIsDefault: 1 })
     expect(own().map((a) => a.addressIsDefault)).toEqual([0, 0, 1])
   })
 
-  it('should send the save only once every clearing request has settled, even a failed one', async () => {
-    let release!: () => void
-    const held = new Promise<void>((r) => (release = r))
-    await open({ hold: (path) => (path === '/user-address/updateIsDefaultById/2002/0' ? held : undefined) })
-    await control(app!.sandbox, 'faults', { path: '/user-address/updateIsDefaultById/2001/0', times: 1, status: 502 })
-    await fillNew()
+  it.each([
+    ['refused', (a: StartedApp) => control(a.sandbox, 'faults', { path: SAVE, times: 1, body: { flag: false, code: 500, message: '请输入收货人姓名', data: null } })],
+    ['without an answer', (a: StartedApp) => control(a.sandbox, 'faults', { path: SAVE, times: 1, drop: true })],
+  ])('should leave every default mark as it was when a default save goes %s', async (_name, spoil) => {
+    await open()
+    await spoil(app!)
     await user.tap('.new-address__switch')
     await save()
-    expect(saves()).toHaveLength(0)
+    await waitFor(() => popup() !== '')
+    expect(sent.filter((r) => r.path.startsWith('/user-address/updateIsDefaultById'))).toEqual([])
+    expect(own().map((a) => a.addressIsDefault)).toEqual([1, 0])
+    expect(topRoute()).toBe(EDITOR)
+  })
+
+  it('should have the list follow a slow save that a back press left on its way', async () => {
+    let release!: () => void
+    const held = new Promise<void>((r) => (release = r))
+    await open({ hold: (path) => (path === SAVE ? held : undefined) })
+    await fillNew()
+    await save()
+    await goBack(1, 1)
+    await waitFor(() => topRoute() === LIST)
+    await settle()
+    expect(page().querySelectorAll('.address-card')).toHaveLength(2)
     release()
-    await settle(10)
-    expect(saves()).toHaveLength(1)
-    expect(popup()).toBe('添加成功!')
+    await waitFor(() => page().querySelectorAll('.address-card').length === 3, { what: 'the saved address in the list' })
+    expect(own()).toHaveLength(3)
   })
 
   it('should edit a listed address, send its untouched region split at "," and end without the mark when switched off', async () => {

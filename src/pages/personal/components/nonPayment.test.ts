@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, type StartedApp } from '../../../../test/support'
 import { later } from '../../../../test/drive'
 import { getCurrentPages } from '@/platform/pageStack'
 import type { appOrderInfo } from '@/api/types'
@@ -42,8 +42,9 @@ const emulator = usePayPageTests({
   },
 })
 
-async function open(order: appOrderInfo) {
+async function open(order: appOrderInfo, serverClockMs = 0) {
   app = await startApp({ userId: 1001 })
+  if (serverClockMs) await control(app.sandbox, 'clock', { offsetMs: serverClockMs })
   await app.open(`/${BELOW}`)
   await app.open(`/${PAGE}?item=${JSON.stringify(order)}`)
   await settle()
@@ -83,6 +84,32 @@ describe('unpaid order page', () => {
     await later(10_000)
     expect(route()).toBe(PAGE)
     expect(rest()).toBe('已超时')
+  })
+
+  it.each([
+    ['ten minutes ahead of the server', -600_000, '03:59'],
+    ['a day behind the server', 86_400_000, '03:59'],
+  ])("should count by the server's clock on a device clock %s", async (_name, serverClockMs, first) => {
+    // the order was made a minute ago by the server's clock
+    const at = (ms: number) => {
+      const d = new Date(NOW.getTime() + serverClockMs + ms)
+      const two = (n: number) => String(n).padStart(2, '0')
+      return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+    }
+    await open({ ...unpaid, orderCreateDate: at(-60_000), outTime: at(240_000) }, serverClockMs)
+    expect(button('立即付款')).toBeTruthy()
+    await later(1000)
+    expect([route(), rest()]).toEqual([PAGE, first])
+  })
+
+  it("should count nothing, and keep the way to pay, while the server's time cannot be read", async () => {
+    app = await startApp({ userId: 1001 })
+    await control(app.sandbox, 'faults', { path: '/sys-dict/getOnlineTime', times: 1, status: 500 })
+    await app.open(`/${BELOW}`)
+    await app.open(`/${PAGE}?item=${JSON.stringify(unpaid)}`)
+    await later(5000)
+    expect([route(), rest()]).toEqual([PAGE, ''])
+    expect(button('立即付款')).toBeTruthy()
   })
 
   it('should offer only the way back for an order of another channel', async () => {

@@ -3,6 +3,7 @@ import { countdownChain, payMsLeft, restTimeText, type CountdownChain } from '@/
 import type { PageGoBack } from '@/utils/redirect'
 import { tapLock, type TapLock } from '@/utils/tapLock'
 import { onPageLeave } from '@/utils/pageLife'
+import { serverNow } from '@/utils/serverClock'
 import { later, type PendingTimers } from '@/utils/timers'
 import type { Moment } from '@/utils/time'
 import { ANTI_SPECULATION } from './orderPay'
@@ -57,9 +58,14 @@ export function afterUnpaid(page: unpaidPage, ms: number, run: () => void): void
   if (!parts.left) later(parts.pending, ms, run)
 }
 
-/** One tick of the count-down of an order created at `orderCreateDate`; false ends the chain. */
+/**
+ * One tick of the count-down of an order created at `orderCreateDate`, by the server's clock;
+ * false ends the chain. Without the server's time there is nothing true to count.
+ */
 export function tickUnpaid(page: unpaidPage, orderCreateDate: Moment | null | undefined): boolean {
-  const left = payMsLeft(orderCreateDate)
+  const now = serverNow()
+  if (now === undefined) return false
+  const left = payMsLeft(orderCreateDate, now)
   if (Number.isNaN(left)) return false
   if (left <= 0) {
     void page.$goBack(1, 1)

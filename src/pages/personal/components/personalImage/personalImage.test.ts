@@ -5,6 +5,7 @@ import { config } from '@/config'
 import { setCameraBackend, type ChooseImageOptions, type CropOptions } from '@/platform/camera'
 import { getPermissionState, resetPermissions, setPermissionState } from '@/platform/permission'
 import { failureRoads, roadTable } from '../../../../../test/failureRoads'
+import { recordRequests } from '../../../../../test/drive'
 import { getStorageSync } from '@/platform/storage'
 import { setPlatform } from '@/platform/system'
 import { USER_INFO } from '@/utils/storageKeys'
@@ -116,6 +117,25 @@ describe('avatar and background page', () => {
     expect(picture()).toBeNull()
     expect(app!.store.userInfo[key]).toBe('')
     expect(storedUser()[key]).toBe('')
+  })
+
+  it.each(['avatarUrl', 'background'])('should end on the picture the server holds when a slow first %s save is accepted after a second one was refused', async (field) => {
+    await open(field)
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let saves = 0
+    recordRequests(app!.sandbox, (path) => (path === '/app/user/insertAndUpdateAppUser' && ++saves === 1 ? held : undefined))
+    await tapChange()
+    const first = picture()?.getAttribute('src')
+    // the second save reaches the server first, and is refused
+    await control(app!.sandbox, 'faults', { path: '/app/user/insertAndUpdateAppUser', times: 1, body: { flag: false, code: 201, message: '保存失败', data: null } })
+    await tapChange()
+    await vi.waitFor(() => expect(toastText()).toBe('保存失败，请稍后重试'))
+    expect(picture()?.getAttribute('src')).toBe(first)
+    release()
+    await settle(12)
+    const key = field === 'avatarUrl' ? 'avatarUrl' : 'backgroundImgUrl'
+    expect([picture()?.getAttribute('src'), app!.store.userInfo[key], serverUser()[key]]).toEqual([first, first, first])
   })
 
   it.each(roadTable(['/app/user/insertAndUpdateAppUser'], ['http', 'broken', 'dropped']))('should say the avatar was not saved when %s fails as %s', async (path, kind) => {

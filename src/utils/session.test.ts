@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { hideToast } from '@/platform/feedback'
+import { topEntry } from '@/platform/pageStack'
+import { getStorageSync, memoryBackend, removeStorageSync, setStorageSync, useStorageBackend, type StorageBackend } from '@/platform/storage'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../test/support'
+import { drive, shownText } from '../../test/drive'
+import { MINE_TAB, SESSION_ENDED } from './session'
+import { INVITE_CODE, SA_TOKEN, USER_INFO } from './storageKeys'
+
+let app: StartedApp | undefined
+afterEach(() => {
+  hideToast()
+  app?.unmount()
+  app = undefined
+  vi.useRealTimers()
+})
+
+const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim() ?? '')
+const mineName = () => shownText(app!.pageEl().querySelector('.mine-header__name'))
+
+/** What the browser tells this tab when another tab of the app changed a key of the shared storage. */
+function otherTabChanged(key: string) {
+  window.dispatchEvent(new StorageEvent('storage', { key: `lumivar:${key}` }))
+}
+
+describe('another tab of the app', () => {
+  it('should sign this tab out, on the mine tab, with the message, when the other tab signs out', async () => {
+    await import('@/pages/personal/index.vue')
+    app = await startApp({ userId: 1001, hash: '#/pages/personal/components/userNotice' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    // the settings hub's sign-out there: the token, then the record and the invite code
+    for (const key of [SA_TOKEN, USER_INFO, INVITE_CODE]) {
+      removeStorageSync(key)
+      otherTabChanged(key)
+    }
+    await settle(8)
+    expect(app.store.loginStatus).toBe(false)
+    expect(topEntry()?.route).toBe(MINE_TAB)
+    await vi.advanceTimersByTimeAsync(500)
+    expect(toastText()).toContain(SESSION_ENDED)
+    vi.useRealTimers()
+    await settle()
+    expect(mineName()).toBe('请登录')
+  })
+
+  it("should show the other tab's user here when another user signs in there", async () => {
+    await import('@/pages/personal/index.vue')
+    app = await startApp({ userId: 1001, hash: '#/pages/personal/components/userNotice' })
+    const other = await control(app.sandbox, 'session', { userId: 1006 })
+    const { passWord: _p, operatePassWord: _o, ...record } = other.user
+    setStorageSync(SA_TOKEN, other.token)
+    otherTabChanged(SA_TOKEN)
+    setStorageSync(USER_INFO, JSON.stringify(record))
+    otherTabChanged(USER_INFO)
+    await settle(8)
+    expect(app.store.userInfo.id).toBe(1006)
+    expect(topEntry()?.route).toBe(MINE_TAB)
+    await waitFor(() => mineName() === '积分达人', { what: "the other tab's user on the mine tab" })
+    expect(toastText()).not.toContain(SESSION_ENDED)
+  })
+
+  it("should leave this tab as it is when another tab changes keys that are not the session's", async () => {
+    app = await startApp({ userId: 1001, hash: '#/pages/personal/components/userNotice' })
+    setStorageSync('historyInterId', '')
+    otherTabChanged('historyInterId')
+    await settle()
+    expect(app.store.loginStatus).toBe(true)
+    expect(topEntry()?.route).toBe('pages/personal/components/userNotice')
+  })
+})
+
+/** A device that refuses every write, as a full phone or an old private-mode web view does. */
+function fullDevice(): StorageBackend {
+  const backend = memoryBackend()
+  return {
+    getItem: (k) => backend.getItem(k),
+    setItem: () => {
+      throw new DOMException('The quota has been exceeded.', 'QuotaExceededError')
+    },
+    removeItem: (k) => backend.removeItem(k),
+  }
+}
+
+describe('a device that refuses every write', () => {
+  it('should start, and sign a user in whose session the server opened', async () => {
+    app = await startApp({ beforeMount: () => useStorageBackend(fullDevice()) })
+    expect(topEntry()?.route).toBe('pages/home/index')
+    await app.open('/pages/personal/login')
+    const { type, tap } = drive(() => app!.pageEl())
+    await type('login-phone', '13800000001', true)
+    await type('login-password', 'lumivar123')
+    await tap('.sign__box')
+    await tap('.sign__button')
+    await waitFor(() => shownText(app!.pageEl().querySelector('.sign__pup')) !== '', { what: 'the sign-in outcome' })
+    expect(shownText(app.pageEl().querySelector('.sign__pup'))).toBe('登录成功!')
+    expect(app.store.loginStatus).toBe(true)
+    expect(String(getStorageSync(SA_TOKEN))).toMatch(/^[0-9a-f]{128}$/)
+    // the session works for the rest of the run
+    expect(app.store.inviteCode).not.toBe('无')
+  })
+})
