@@ -77,7 +77,7 @@ export function pagedList<T>(owner: object, options: () => PagedListOptions<T>):
 
 function makeList<T>(owner: object, o: PagedListOptions<T>): PagedList {
   const first = o.firstPage ?? 1
-  // the loads are counted on a token of the list's own, so a page may hold more than one list
+  // the loads are counted on a token of the list's own, apart from any load the page counts itself
   const token = {}
   let load: Load | undefined
   let shownKey: string | undefined
@@ -101,6 +101,16 @@ function makeList<T>(owner: object, o: PagedListOptions<T>): PagedList {
     return 'failed'
   }
 
+  /** A page whose rows could not be put on screen leaves the list free for the next load. */
+  async function putOnScreen(l: Load, put: () => void | Promise<void>): Promise<void> {
+    try {
+      await put()
+    } catch (error) {
+      l.out = false
+      throw error
+    }
+  }
+
   async function reload(key: string): Promise<ListOutcome> {
     const l: Load = { key, current: startLoad(token), came: 0, out: false, soFar: { lastRows: 0 } }
     load = l
@@ -111,7 +121,7 @@ function makeList<T>(owner: object, o: PagedListOptions<T>): PagedList {
     const page = await ask(l, first)
     if (typeof page === 'string') return page
     shownKey = key
-    await o.show(page, l.current)
+    await putOnScreen(l, () => o.show(page, l.current))
     if (!live(l)) return 'overtaken'
     l.out = false
     l.came = first
@@ -135,7 +145,7 @@ function makeList<T>(owner: object, o: PagedListOptions<T>): PagedList {
     if (pageNum === undefined) return 'ended'
     const page = await ask(l, pageNum)
     if (typeof page === 'string') return page
-    await o.append?.(page, l.current)
+    await putOnScreen(l, () => o.append?.(page, l.current))
     if (!live(l)) return 'overtaken'
     l.out = false
     l.came = pageNum
