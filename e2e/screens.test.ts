@@ -129,14 +129,14 @@ const SCREENS: Record<string, Screen> = {
       },
     ],
     expects: async (page) => {
-      // the chips head the model area: the first stands right under the header
+      // the chips lie over the lower edge of the model frame
       const gap = await page.evaluate(() => {
         const top = [...document.querySelectorAll('.lv-page')].find((p) => p.checkVisibility())
-        const chip = top?.querySelector('.trait-bar__item')?.getBoundingClientRect()
-        const header = top?.querySelector('.detail__header')?.getBoundingClientRect()
-        return chip && header ? chip.top - header.bottom : 0
+        const bar = top?.querySelector('.trait-bar')?.getBoundingClientRect()
+        const frame = top?.querySelector('.model-frame')?.getBoundingClientRect()
+        return bar && bar.height && frame ? frame.bottom - bar.bottom : 0
       })
-      return gap > 40 ? [`trait chips stand ${Math.round(gap)} px below the header, not at the top of the model area`] : []
+      return gap < 0 || gap > 40 ? [`trait chips end ${Math.round(gap)} px above the model frame's lower edge, not over it`] : []
     },
   },
   'pages/consignmentSales/components/collectionIdDetail': {
@@ -147,6 +147,15 @@ const SCREENS: Record<string, Screen> = {
   'pages/consignmentSales/components/exhibition': {
     query: (r) => `item=${json({ ...r.copy(1, 12), collectionEndDate: '' })}`,
     also: [{ name: 'profile-picture', query: (r) => `item=${json({ ...r.copy(7, 30), collectionEndDate: '' })}`, ready: '%', uncovered: ['.trait-bar__item'] }],
+    expects: async (page) => {
+      // the chips stand at the lower edge of the screen
+      const gap = await page.evaluate(() => {
+        const top = [...document.querySelectorAll('.lv-page')].find((p) => p.checkVisibility())
+        const bar = top?.querySelector('.trait-bar')?.getBoundingClientRect()
+        return bar && bar.height ? window.innerHeight - bar.bottom : 0
+      })
+      return gap < 0 || gap > 40 ? [`trait chips end ${Math.round(gap)} px above the screen's lower edge`] : []
+    },
   },
   'pages/consignmentSales/components/collectionStore': { query: (r) => `item=${json({ ...r.copy(1, 12), collectionEndDate: '' })}` },
   'pages/consignmentSales/components/right-image': { query: () => 'collectionId=1' },

@@ -10,8 +10,17 @@ type modelPage = ComponentPublicInstance & { collection: unknown; isHide: boolea
  * its `isHide` as they change; three.js loads only when a page binds it.
  */
 export function bindModelViewer(vm: modelPage, variant: LeafletVariant): ViewsideHandle {
-  return bindViewside(vm, () => import('@/viewside/leaflet').then((m) => m.leaflet(variant)), {
+  const handle = bindViewside(vm, () => import('@/viewside/leaflet').then((m) => m.leaflet(variant)), {
     operation: { value: () => vm.collection, change: 'loadOperation' },
     prop: { value: () => vm.isHide, change: 'handleAction' },
   })
+  viewers.set(vm, handle)
+  return handle
+}
+
+const viewers = new WeakMap<object, ViewsideHandle>()
+
+/** Asks the page's viewer to load the model that failed once more (the page's tap on its failure state). */
+export function retryModelViewer(vm: object): void {
+  void viewers.get(vm)?.call('retryLoad')
 }

@@ -74,7 +74,8 @@ describe('leaflet', () => {
     ['copy', '-60px'],
     ['mall', '-90px'],
   ] as const)('should put its %s canvas into the page model area at top %s, sized to the window', async (variant, top) => {
-    const { root, renderer } = await started(variant, {})
+    const model = { collectionBigimg: 'data:,' }
+    const { root, renderer } = await started(variant, variant === 'copy' ? model : { appCollectionInfo: model })
     const canvas = root.querySelector('.text-area > .threeId > canvas.canvasId') as HTMLCanvasElement
     expect(canvas).toBe(renderer.domElement)
     expect([canvas.style.position, canvas.style.left, canvas.style.top]).toEqual(['absolute', '0px', top])
@@ -83,7 +84,7 @@ describe('leaflet', () => {
   })
 
   it('should remove the canvas once when the page sends both the hide flag and "111", and give the context back', async () => {
-    const { root, viewer, renderer, frames } = await started('copy', { collectionBigimg: '' })
+    const { root, viewer, renderer, frames } = await started('copy', { collectionBigimg: 'data:,' })
     viewer.handleAction(true, false, undefined)
     viewer.loadOperation({ collectionBigimg: '111' }, {}, undefined)
     expect(root.querySelector('canvas')).toBeNull()
@@ -125,12 +126,48 @@ describe('leaflet', () => {
   })
 
   it('should stop its frames and free the renderer when the page goes', async () => {
-    const { root, viewer, renderer, frames } = await started('mall', { appCollectionInfo: { collectionBigimg: '' } })
+    const { root, viewer, renderer, frames } = await started('mall', { appCollectionInfo: { collectionBigimg: 'data:,' } })
     frames.splice(0).forEach((f) => f())
     expect(frames).toHaveLength(1)
     viewer.destroy()
     expect(frames).toHaveLength(0)
     expect(root.querySelector('.threeId')).toBeNull()
     expect(renderer.forceContextLoss).toHaveBeenCalled()
+  })
+
+  const states = (calls: unknown[]) => calls.filter((c) => (c as [string])[0] === 'onViewState').map((c) => (c as [string, { state: string }])[1].state)
+
+  it.each<[string, LeafletVariant, unknown]>([
+    ['a mall record without a model', 'mall', { appCollectionInfo: {} }],
+    ['a mall record whose model is null', 'mall', { appCollectionInfo: { collectionBigimg: null } }],
+    ['a mall record without its collection', 'mall', null],
+    ['a copy with "111"', 'copy', { collectionBigimg: '111' }],
+  ])('should tell the page there is no model for %s, and build no view', async (_name, variant, record) => {
+    const { root, calls } = await started(variant, record)
+    expect(states(calls)).toEqual(['none'])
+    expect(root.querySelector('.threeId')).toBeNull()
+  })
+
+  it('should tell the page a model that is no glTF failed, and load it again when asked', async () => {
+    const { viewer, calls } = await started('mall', { appCollectionInfo: { collectionBigimg: 'data:text/plain,not%20a%20model' } })
+    await vi.waitFor(() => expect(states(calls)).toEqual(['failed']))
+    viewer.retryLoad!()
+    await vi.waitFor(() => expect(states(calls)).toEqual(['failed', 'failed']))
+  })
+
+  it('should tell the page its model failed when WebGL cannot start, and try again when asked', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined)
+    const page = pageContext()
+    const viewer = leaflet('mall', {
+      createRenderer: () => {
+        throw new Error('Error creating WebGL context.')
+      },
+    })(page.ctx) as Viewer
+    viewers.push(viewer)
+    viewer.loadOperation({ appCollectionInfo: { collectionBigimg: 'm.glb' } }, undefined, page.ctx.owner)
+    await zeroTimer()
+    viewer.retryLoad!()
+    expect(states(page.calls)).toEqual(['failed', 'failed'])
+    warn.mockRestore()
   })
 })

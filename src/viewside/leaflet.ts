@@ -87,11 +87,16 @@ interface View {
   draco?: DRACOLoader
 }
 
+/** What the viewer tells the page's `onViewState` when it has no model to draw. */
+export type ViewerState = 'none' | 'failed'
+
 /**
  * The 3D model viewer bound to a page: `loadOperation` takes the page's record, `handleAction`
- * its hide flag. It builds its scene once, loads the record's binary glTF (Draco meshes) once,
- * and circles the camera round it every display frame until the canvas is removed. Progress
- * of the model file goes to the page's `onViewClick` as {data: percent}; 100 once it is drawn.
+ * its hide flag, `retryLoad` asks a model that failed again. It builds its scene once, loads the
+ * record's binary glTF (Draco meshes), and circles the camera round it every display frame until
+ * the canvas is removed. Progress of the model file goes to the page's `onViewClick` as
+ * {data: percent}, 100 once it is drawn; a record without a model, or a model that cannot be
+ * loaded, goes to its `onViewState` as {state: "none"} or {state: "failed"}.
  */
 export function leaflet(variant: LeafletVariant, options: LeafletOptions = {}): ViewsideFactory {
   const { decoderPath = config.dracoDecoderPath, createRenderer = () => new WebGLRenderer({ antialias: true, alpha: true }) } = options
@@ -103,7 +108,12 @@ export function leaflet(variant: LeafletVariant, options: LeafletOptions = {}): 
     let view: View | undefined
     let stopFrames: (() => void) | undefined
     let modelShown = false
+    /** A model load is out, or its model is drawn: nothing is asked again. */
+    let loading = false
+    let drawn = false
     ctx.mark('leaflet:start')
+
+    const tell = (state: ViewerState) => ctx.owner.callMethod('onViewState', { state })
 
     const progress = (percent: number) => {
       if (view) view.container.dataset.progress = String(percent)
@@ -139,7 +149,9 @@ export function leaflet(variant: LeafletVariant, options: LeafletOptions = {}): 
     }
 
     const leadModel = (v: View) => {
-      if (!Bimg) return
+      if (!Bimg) return tell('none')
+      if (loading || drawn) return
+      loading = true
       const draco = new DRACOLoader().setDecoderPath(decoderPath)
       v.draco = draco
       const loader = new GLTFLoader().setDRACOLoader(draco)
@@ -151,7 +163,9 @@ export function leaflet(variant: LeafletVariant, options: LeafletOptions = {}): 
         Bimg,
         (gltf: GLTF) => {
           done()
+          loading = false
           if (view !== v) return disposeTree(gltf.scene)
+          drawn = true
           const size = new Box3().setFromObject(gltf.scene).getSize(new Vector3())
           gltf.scene.scale.multiplyScalar(modelScale(size))
           v.scene.add(gltf.scene)
@@ -161,8 +175,10 @@ export function leaflet(variant: LeafletVariant, options: LeafletOptions = {}): 
           if (e.lengthComputable && e.total > 0) progress(Math.min(99, Math.floor((e.loaded / e.total) * 100)))
         },
         () => {
-          // an unreadable model leaves the canvas empty and transparent; the page is not told
+          // a missing file, or one that is no glTF: the canvas stays empty and the page says so
           done()
+          loading = false
+          if (view === v) tell('failed')
         },
       )
     }
@@ -203,25 +219,38 @@ export function leaflet(variant: LeafletVariant, options: LeafletOptions = {}): 
       release()
     }
 
-    // the binding hands over the first record before this timer fires
-    const timer = setTimeout(() => {
-      if (removed) return
+    let started = false
+    const start = () => {
+      started = true
+      if (removed || view) return
+      // without a model there is nothing to build a scene for
+      if (!Bimg) return tell('none')
       try {
         view = initThree()
       } catch (e) {
         // without WebGL the page goes on without its model
         console.warn('leaflet: no 3D view', e)
-        return
+        return tell('failed')
       }
       leadModel(view)
       animate(view)
-    }, 0)
+    }
+    // the binding hands over the first record before this timer fires
+    const timer = setTimeout(start, 0)
 
     return {
       loadOperation(record: unknown) {
         const model = modelOf(record)
-        if (variant === 'copy' && model === NO_MODEL) return removeCanvas()
-        Bimg = typeof model === 'string' ? model : ''
+        if (variant === 'copy' && model === NO_MODEL) {
+          removeCanvas()
+          return tell('none')
+        }
+        Bimg = typeof model === 'string' ? model.trim() : ''
+        if (started && !view && Bimg) start()
+      },
+      retryLoad() {
+        if (view) leadModel(view)
+        else if (started) start()
       },
       handleAction(hide: unknown) {
         if (hide) removeCanvas()

@@ -58,10 +58,15 @@ const paragraphs: string[] = [
   SPACER,
   para('本协议自您点击同意或首次使用本服务之时起生效。', LEFT),
   SPACER,
+  para('如您不同意修改后的协议，应立即停止使用本服务；协议的修改不影响修改前您已完成的交易。', LEFT),
+  SPACER,
   para('<strong>（二）协议的终止</strong>', LEFT),
   para('您可以随时停止使用本服务并注销账号以终止本协议；权利人就您发布的内容向Lumivar提出侵权通知并经核实的，Lumivar也可以终止本协议。', LEFT),
+  para('Lumivar终止本协议的，将通过客户端公告或短信告知您。', LEFT),
   SPACER,
   para('本协议终止后，Lumivar将删除您在本服务中发布的内容，法律法规另有规定的除外。', LEFT),
+  para('本协议终止前您已取得的数字藏品的权利，按照法律法规和平台规则处理。', LEFT),
+  para('本协议终止后，您不得再以原账号使用本服务，Lumivar没有义务为您保留账号中的任何信息。', LEFT),
 ]
 
 /** The user agreement as the agreement page's HTML. */

@@ -55,6 +55,9 @@ async function tap(el: Element | null | undefined) {
 }
 const tab = (name: string) => tap([...page().querySelectorAll('.market__tab')].find((el) => el.textContent === name))
 const chip = (name: string) => tap([...page().querySelectorAll('.market__chip')].find((el) => el.textContent === name))
+const row = (name: string, overdueStatus: number, day: number) => ({ id: '', createDate: `2026-01-${String(day).padStart(2, '0')} 00:00:00`, appCollectionInfo: { collectionName: name, overdueStatus } })
+/** The next list read answers these rows. */
+const serve = (a: StartedApp, rows: unknown[]) => control(a.sandbox, 'faults', { path: LIST, times: 1, body: { code: 200, message: '', data: { total: 20, pagesList: rows } } })
 const EXPIRED = '该分类下的数字产品已无法应用，并非数字资产，仅可收藏及欣赏，不建议新用户购买！'
 
 describe('market tab rows', () => {
@@ -92,37 +95,32 @@ describe('market tab rows', () => {
     expect(cat.querySelector('.market-card__price')!.textContent).toBe('￥12345起')
   })
 
-  it('should keep only current-activity rows of every next page and ask for the next page at every bottom', async () => {
+  it('should keep only current-activity rows of every next page and ask for next pages until one comes back short', async () => {
     await openMarket(1001, (a) =>
-      control(a.sandbox, 'faults', {
-        path: LIST,
-        times: 1,
-        body: {
-          code: 200,
-          message: '',
-          data: {
-            total: 20,
-            pagesList: [
-              { id: '', createDate: '2026-01-01 00:00:00', appCollectionInfo: { collectionName: '旧的', overdueStatus: 9 } },
-              { id: '', createDate: '2026-01-02 00:00:00', appCollectionInfo: { collectionName: '过期的', overdueStatus: 1 } },
-              { id: '', createDate: '2026-01-03 00:00:00', appCollectionInfo: { collectionName: '新的', overdueStatus: 9 } },
-            ],
-          },
-        },
-      }),
+      serve(a, [row('旧的', 9, 1), row('过期的', 1, 2), row('新的', 9, 3), ...Array.from({ length: 5 }, (_, i) => row(`别的${i}`, 1, 4))]),
     )
     // the injected answer served the first page
     expect(names()).toEqual(['新的', '旧的'])
-    await control(app!.sandbox, 'faults', { path: LIST, times: 1, body: { code: 200, message: '', data: { total: 20, pagesList: [{ id: '', createDate: '2026-01-04 00:00:00', appCollectionInfo: { collectionName: '下一页', overdueStatus: 9 } }, { id: '', createDate: '2026-01-05 00:00:00', appCollectionInfo: { collectionName: '下一页过期', overdueStatus: 1 } }] } } })
+    await serve(app!, [row('下一页', 9, 4), row('下一页过期', 1, 5)])
     callHook(topEntry(), 'onReachBottom')
     await settle(10)
     expect(lastList()).toMatchObject({ pageNum: 2, obj8: 9 })
     expect(names()).toEqual(['新的', '旧的', '下一页'])
+    // a page shorter than the page size was the last one
     callHook(topEntry(), 'onReachBottom')
     await settle(10)
-    // past the last page the server answers no rows, and the page asks all the same
-    expect(lastList()).toMatchObject({ pageNum: 3 })
-    expect(names()).toEqual(['新的', '旧的', '下一页'])
+    expect(lists().map((b) => b.pageNum)).toEqual([1, 2])
+  })
+
+  it('should ask a failed next page again at the next bottom', async () => {
+    await openMarket(1001, (a) => serve(a, Array.from({ length: 8 }, (_, i) => row(`第${i}`, 9, i + 1))))
+    await control(app!.sandbox, 'faults', { path: LIST, times: 1, status: 500, body: 'down' })
+    callHook(topEntry(), 'onReachBottom')
+    await settle(10)
+    callHook(topEntry(), 'onReachBottom')
+    await settle(10)
+    expect(lists().map((b) => b.pageNum)).toEqual([1, 2, 2])
+    expect(names()).toHaveLength(8)
   })
 
   it('should show the spinner until 500 ms after a load was sent', async () => {
@@ -140,6 +138,16 @@ describe('market tab rows', () => {
     await control(app!.sandbox, 'faults', { path: LIST, times: 1, status: 500, body: 'down' })
     await tab('全部')
     expect(names()).toEqual([])
+  })
+
+  it('should take the rows of the tab left off at once while the new tab’s answer is out', async () => {
+    await openMarket()
+    expect(names()).not.toEqual([])
+    await control(app!.sandbox, 'faults', { path: LIST, times: 1, delayMs: 3000 })
+    await tab('全部')
+    expect(page().querySelectorAll('.market-card')).toHaveLength(0)
+    await later(3000)
+    expect(names().length).toBeGreaterThan(1)
   })
 
   it('should drop the answer of a tab the user has already left', async () => {
@@ -199,10 +207,11 @@ describe('market tabs and chips', () => {
 
   it('should warn on 过期 at its tab, its pull-down and each next page, but not at the reload from the top', async () => {
     await openMarket()
+    await serve(app!, Array.from({ length: 8 }, (_, i) => row(`过期${i}`, 1, i + 1)))
     await tab('过期')
     expect(page().querySelector('.market__chips')!.children).toHaveLength(0)
     expect(lastList()).toMatchObject({ obj8: 1, obj7: null, obj1: null })
-    expect(names()).toEqual(['初代活动纪念'])
+    expect(names()).toHaveLength(8)
     expect(dialogText()).toEqual([EXPIRED])
     expect(visible('.van-dialog .van-dialog__cancel')).toHaveLength(0)
     // the notice comes without a title of its own
@@ -227,6 +236,19 @@ describe('market tabs and chips', () => {
     await answerDialog()
   })
 
+  it('should warn once on 过期 whose first page is short, and ask no page after it', async () => {
+    await openMarket()
+    await tab('过期')
+    expect(names()).toEqual(['初代活动纪念'])
+    // the short list does not fill the window: the page stack reports its end by itself
+    callHook(topEntry(), 'onReachBottom')
+    await settle(10)
+    expect(dialogText()).toEqual([EXPIRED])
+    await answerDialog()
+    expect(dialogText()).toEqual([])
+    expect(lists().filter((b) => b.obj8 === 1).map((b) => b.pageNum)).toEqual([1])
+  })
+
   it('should return 权益 to "全部" on pull-down, refresh the feed and end the refresh', async () => {
     await openMarket()
     await tab('权益')
@@ -242,6 +264,7 @@ describe('market tabs and chips', () => {
 
   it('should reload the first page when the list is scrolled back to its top', async () => {
     await openMarket()
+    await serve(app!, Array.from({ length: 8 }, (_, i) => row(`第${i}`, 1, i + 1)))
     await tab('全部')
     callHook(topEntry(), 'onReachBottom')
     await settle(10)

@@ -257,11 +257,7 @@ describe('paging of both news lists', () => {
     expect(page().querySelector('.news-more')).not.toBeNull()
   })
 
-  it.each([
-    // the news page spends a page number when it asks, the search page when the page shows
-    [NEWS, [1, 2, 3], 7],
-    [SEARCH, [1, 2, 2], 12],
-  ])('should after a failed page on %s ask pages %j', async (url, pages, rows) => {
+  it.each([NEWS, SEARCH])('should ask a failed page again on %s and show every news before "暂无更多"', async (url) => {
     const sent = await open(url === SEARCH ? `${SEARCH}?text=${encodeURIComponent('周报')}` : url, (a) => setNews(a, 13))
     await control(app!.sandbox, 'faults', { path: '/app-news/findNewsPages', times: 1, body: { code: 500, message: '服务异常', data: null } })
     await tapMore()
@@ -271,9 +267,15 @@ describe('paging of both news lists', () => {
     expect(toast()).toBe('服务异常')
     await tapMore()
     await later(500)
-    expect(asked(sent)).toEqual(pages)
-    expect(page().querySelectorAll(rowSelector(url))).toHaveLength(rows)
+    expect(asked(sent)).toEqual([1, 2, 2])
+    expect(page().querySelectorAll(rowSelector(url))).toHaveLength(12)
     expect(page().querySelector('.news-loading')).toBeNull()
+    await tapMore()
+    await later(500)
+    expect([page().querySelectorAll(rowSelector(url)).length, label()]).toEqual([13, '-- 加载更多 --'])
+    await tapMore()
+    await later(500)
+    expect(label()).toBe('-- 暂无更多 --')
   })
 
   it.each([NEWS, SEARCH])('should end the loading mark and say so when the first page of %s fails', async (url) => {

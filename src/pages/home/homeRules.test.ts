@@ -27,10 +27,12 @@ describe('access decision', () => {
     ['hide it on a review device', 'ios', '1', '13800000009', 'true', false],
     ['show it on iOS once the review switch is off', 'ios', 0, '13800000009', 'true', true],
     ['hide it from a restricted number', 'android', '0', '13800000001', 'true', false],
-    ['hide it from a number written after a comma and a space', 'android', '0', '13800000002', 'true', false],
+    ['hide it from a number written right after a comma', 'android', '0', '13800000003', 'true', false],
+    // the list is not trimmed: a number written after ", " carries the space and matches no one
+    ['show it to a number written after a comma and a space', 'android', '0', '13800000002', 'true', true],
     ['hide it while the business switch is "false"', 'android', '0', '13800000009', 'false', false],
   ])('should %s', (_name, platform, appleStatus, phone, isHide, shown) => {
-    const restricted = isRestrictedPhone('13800000001, 13800000002,', phone)
+    const restricted = isRestrictedPhone('13800000001, 13800000002,13800000003,', phone)
     expect(accessDecision(isHide, isReviewMode(platform, appleStatus), restricted)).toBe(shown)
   })
 

@@ -12,13 +12,13 @@ export function switchOn(value: unknown): boolean {
 }
 
 /**
- * Whether a phone number stands on the restricted list (entry text, numbers joined by ",").
- * Operators write the list by hand, often with a space after each comma, so entries are trimmed.
+ * Whether the phone number stands in the restricted list (entry 10090): the text is split at every
+ * comma and an entry matches only when it equals the number exactly; nothing is trimmed.
  */
 export function isRestrictedPhone(listText: string, phone: unknown): boolean {
-  const own = String(phone ?? '').trim()
+  const own = String(phone ?? '')
   if (own === '') return false
-  return listText.split(',').some((entry) => entry.trim() === own)
+  return listText.split(',').some((entry) => entry === own)
 }
 
 /** The access decision (`isShowKaohe`): only the text "true" turns the business switch on. */

@@ -204,7 +204,7 @@ describe('home tab for a signed-in user', () => {
 
   it.each([
     ['an isHide of JSON true', { switches: {}, fault: { path: '/businessMarketonoff/selectBusById', times: 1, body: { code: 200, message: '', data: { isHide: true } } } }],
-    ['a number on the list after a comma and a space', { switches: { dict: { 10090: '13900000000, 13800000001' } } }],
+    ['a number on the list after a comma', { switches: { dict: { 10090: '13900000000,13800000001' } } }],
   ])('should keep the points mall hidden for %s', async (_name, { switches, fault }: { switches: object; fault?: object }) => {
     await home({
       userId: 1001,
@@ -218,6 +218,12 @@ describe('home tab for a signed-in user', () => {
     })
     expect(app!.store.isShowKaohe).toBe(false)
     expect(entries()).not.toContain('积分商城')
+  })
+
+  it('should match the restricted list without trimming it: a number written after ", " is not on it', async () => {
+    await home({ userId: 1001, before: (a) => control(a.sandbox, 'switches', { dict: { 10090: '13900000000, 13800000001' } }) })
+    expect(app!.store.isShowKaohe).toBe(true)
+    expect(entries()).toContain('积分商城')
   })
 
   it('should keep the switched entries after a sign-out and send their taps to the login page', async () => {

@@ -115,6 +115,12 @@ describe('collectible detail screen', () => {
     expect(frame()!.classList).not.toContain('model-frame__frame--loading')
   })
 
+  it('should say there is no model for a record without a model file', async () => {
+    await open({ record: (a) => ({ ...release(a, 1), collectionBigimg: '' }) })
+    expect(text('.model-frame')).toBe('暂无模型')
+    expect(page().querySelector('.model-frame__loading')).toBeNull()
+  })
+
   it('should address a collection on the separate model list at the separate page', async () => {
     await open({ record: (a) => release(a, 7) })
     expect(frame()!.getAttribute('src')).toMatch(new RegExp(`^${pfpModelViewSep.replace(/[?.]/g, '\\$&')}lumi-\\w+\\.glb$`))
@@ -127,10 +133,10 @@ describe('collectible detail screen', () => {
     expect(page().querySelector('.model-frame')!.textContent).not.toContain('加载中')
     expect(paths('/app-like/countLikeByUserId')).toHaveLength(1)
     expect(page().querySelector('.detail__like--off')).toBeNull()
-    page().querySelector<HTMLElement>('.model-frame__failed')!.click()
+    page().querySelector<HTMLElement>('.model-state--failed')!.click()
     await settle(10)
     expect(frame()!.getAttribute('src')).toContain('lumi')
-    expect(page().querySelector('.model-frame__failed')).toBeNull()
+    expect(page().querySelector('.model-state--failed')).toBeNull()
   })
 
   it('should show no creator block for a blind box, and none with no type label for a record without creator', async () => {
@@ -375,6 +381,19 @@ describe('profile-picture listing', () => {
       ['无此属性', '', '#ffffff'],
     ])
     expect(frame()!.getAttribute('src')).toMatch(/\/sep\?names=cybercat-1-0\.png,parts\/cybercat-2-1\.png,lumi-\w+\.glb$/)
+  })
+
+  it.each([
+    ['is empty', []],
+    ['lacks its combinations', [{ basicModelUrl: 'https://cdn.example/lumi-base.glb' }]],
+  ])('should say there is no model, not load for good, when the part record %s', async (_name, pagesList) => {
+    await open({
+      record: (a) => release(a, 7),
+      newItem: (a) => listing(a, 7001),
+      before: (a) => control(a.sandbox, 'faults', { path: '/AppPfpInfo/getACombinedDataRecord', times: 1, body: { code: 200, message: '', data: { total: pagesList.length, pagesList } } }),
+    })
+    expect(text('.model-frame')).toBe('暂无模型')
+    expect(frame()!.hasAttribute('src')).toBe(false)
   })
 
   it('should use the plain profile-picture page for a collection off the separate list', async () => {

@@ -66,6 +66,12 @@ describe('collection detail without purchase', () => {
     expect(frame()!.getAttribute('src')).toBe(`${pfpModelViewSep}${item.collectionBigimg.split('/').pop()}`)
   })
 
+  it('should say there is no model for a sold-out row without a model file', async () => {
+    await open(1, { patch: { collectionBigimg: '' } })
+    expect(text('.model-frame')).toBe('暂无模型')
+    expect(frame()!.hasAttribute('src')).toBe(false)
+  })
+
   it('should leave the frame without address when the separate model list cannot be read', async () => {
     await open(3, { before: (a) => control(a.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10089', times: 1, body: { code: 500, message: '', data: null } }) })
     expect(frame()!.hasAttribute('src')).toBe(false)

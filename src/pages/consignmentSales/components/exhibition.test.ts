@@ -175,6 +175,17 @@ describe('profile-picture copies', () => {
     expect(chips()).toEqual([])
     expect(calls('/AppPfpInfo')).toHaveLength(0)
   })
+
+  it.each([
+    ['an empty part record', []],
+    ['a part record without its combinations', [{ basicModelUrl: 'https://cdn.example/lumi-base.glb' }]],
+  ])('should say there is no model for a profile-picture copy with %s', async (_name, pagesList) => {
+    await open((a) => copyOf(a, 7, 30, { surprisedCollectionRemark: REMARK }), {
+      before: (a) => control(a.sandbox, 'faults', { path: '/AppPfpInfo/getACombinedDataRecord', times: 1, body: { code: 200, message: '', data: { total: pagesList.length, pagesList } } }),
+    })
+    expect(text('.model-frame')).toBe('暂无模型')
+    expect(frame()!.hasAttribute('src')).toBe(false)
+  })
 })
 
 describe('transfer', () => {

@@ -214,4 +214,26 @@ describe('points-mall digital item', () => {
     await settle()
     expect(page().querySelector('.mall-item__loading')).toBeNull()
   })
+
+  it.each([
+    ['is missing', undefined],
+    ['is null', null],
+    ['is empty', ''],
+  ])('should say there is no model, with no endless progress, when the model address %s', async (_name, model) => {
+    await open({ edit: (r) => ({ ...r, appCollectionInfo: { ...r.appCollectionInfo, collectionBigimg: model as string } }) })
+    await waitFor(() => page().querySelector('.model-state'))
+    expect(page().querySelector('.model-state')!.textContent!.trim()).toBe('暂无模型')
+    expect(page().querySelector('.mall-item__loading')).toBeNull()
+  })
+
+  it('should say the model failed when the viewer cannot draw it, and load again on a tap', async () => {
+    await open()
+    // happy-dom has no WebGL, so every model fails here
+    await waitFor(() => page().querySelector('.model-state--failed'))
+    expect(page().querySelector('.model-state--failed')!.textContent!.trim()).toBe('模型加载失败，点击重试')
+    expect(page().querySelector('.mall-item__loading')).toBeNull()
+    const warned = vi.mocked(console.warn).mock.calls.length
+    await tap(page().querySelector<HTMLElement>('.model-state--failed')!)
+    await waitFor(() => vi.mocked(console.warn).mock.calls.length > warned && page().querySelector('.model-state--failed'))
+  })
 })

@@ -220,4 +220,11 @@ describe('points-mall physical gift', () => {
     expect(confirmation()).toBe('')
     expect(balance(app!.sandbox.state(), 1001)).toBe(500)
   })
+
+  it('should say the model failed when the viewer cannot draw it, instead of an empty model area', async () => {
+    await open()
+    // happy-dom has no WebGL, so every model fails here
+    await waitFor(() => page().querySelector('.model-state--failed'))
+    expect(page().querySelector('.model-state--failed')!.textContent!.trim()).toBe('模型加载失败，点击重试')
+  })
 })

@@ -75,12 +75,11 @@ describe('rankings', () => {
     expect(page().querySelector<HTMLElement>('.rank__underline')!.style.left).toBe('0px')
   })
 
-  it('should keep the shown list when the server refuses, and load again when shown again', async () => {
+  it('should show none of the other ranking under a tab whose ranking was refused, and load again when shown again', async () => {
     await open()
     await control(app!.sandbox, 'faults', { path: RANKING, times: 1, body: { code: 500, message: '失败', data: null } })
     await tab(1)
-    // the holdings rows stay, drawn the other tab's way, until a ranking replaces them
-    expect(rows(1).map((r) => r.name)).toEqual(['138****0006', '138****0001', '138****0003', '138****0002', '138****0004'])
+    expect(rows(1)).toEqual([])
     await app!.open('/pages/home/components/vote')
     await goBack(1, 1)
     await settle()

@@ -88,7 +88,8 @@ describe('exchange holdings list', () => {
     startPullDownRefresh()
     await settle()
     expect(app!.top()!.refreshing).toBe(false)
-    expect(names()).toEqual([])
+    // the rows of the same list stay until the new answer replaces them
+    expect(names()).toEqual(['赛博猫咪', '星河漫游者'])
     release()
     await settle()
     expect(names()).toEqual(['赛博猫咪', '星河漫游者'])

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
-import { recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
+import { later, recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
 import { world } from '../../../../sandbox/seed/world'
 import { callHook, navigateBack, startPullDownRefresh } from '@/platform/pageStack'
 
@@ -134,16 +134,15 @@ describe('my collections', () => {
     expect(app!.top()!.refreshing).toBe(false)
   })
 
-  it('should ask for the next page at every reach-bottom and add nothing past the last, the page count kept by a search', async () => {
+  it('should ask for the next page at every reach-bottom and add nothing past the last, a reload starting the count again', async () => {
     await open()
     await reachBottom()
     await reachBottom()
     expect(bodies().map((b) => b.pageNum)).toEqual([1, 2, 3])
     expect(names()).toHaveLength(9)
-    // a search reloads the first page but leaves the count where it was
     await search('')
     await reachBottom()
-    expect(bodies().map((b) => b.pageNum)).toEqual([1, 2, 3, 1, 4])
+    expect(bodies().map((b) => b.pageNum)).toEqual([1, 2, 3, 1, 2])
     await mainTab('权益')
     await reachBottom()
     expect(bodies().slice(-2).map((b) => b.pageNum)).toEqual([1, 2])
@@ -161,15 +160,19 @@ describe('my collections', () => {
   it.each([
     ['an answer without data', { status: 200, body: { code: 500, message: '失败', data: null } }],
     ['a server error', { status: 500 }],
-  ])('should leave the list as it was after an append that gets %s, and empty after such a reload', async (_, fault) => {
+  ])('should leave the list as it was after an append or a reload that gets %s, and ask the failed page again', async (_, fault) => {
     await open()
     await control(app!.sandbox, 'faults', { path: LIST, times: 1, ...fault })
     await reachBottom()
     expect(names()).toHaveLength(9)
+    await reachBottom()
     await control(app!.sandbox, 'faults', { path: LIST, times: 1, ...fault })
     startPullDownRefresh()
     await settle()
-    expect(names()).toHaveLength(0)
+    expect(names()).toHaveLength(9)
+    // a reload that failed is asked again before any next page
+    await reachBottom()
+    expect(bodies().map((b) => b.pageNum)).toEqual([1, 2, 2, 1, 1])
   })
 
   it('should open the copies of a tapped cover and ask for the output types again on return', async () => {
@@ -188,5 +191,24 @@ describe('my collections', () => {
     expect(topRoute()).toBe(PAGE)
     expect(sent.filter((r) => r.path === OUTPUT_TYPES).length).toBe(typesBefore + 1)
     expect(bodies()).toHaveLength(listBefore)
+  })
+})
+
+describe('my collections with slow answers', () => {
+  beforeEach(() => void vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] }))
+  afterEach(() => void vi.useRealTimers())
+
+  it('should show the list of the tab chosen last when an earlier tab answers after it', async () => {
+    await open()
+    await mainTab('权益')
+    await control(app!.sandbox, 'faults', { path: LIST, times: 1, delayMs: 3000 })
+    await secondTab('SSR')
+    // the rows of the tab left do not stand under the new one while its answer is out
+    expect(names()).toEqual([])
+    await mainTab('全部')
+    expect(names()).toHaveLength(9)
+    await later(3000)
+    expect(names()).toHaveLength(9)
+    expect(all('.my-collection__tab--active').map((el) => el.textContent)).toEqual(['全部'])
   })
 })

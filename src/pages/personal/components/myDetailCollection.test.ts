@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settle, startApp, type StartedApp } from '../../../../test/support'
+import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { setHttpTransport } from '@/platform/http'
 import { world } from '../../../../sandbox/seed/world'
 
@@ -167,5 +167,15 @@ describe('owned-copy detail', () => {
     await settle()
     expect(app!.top()?.route).toBe('pages/home/index')
     expect(app!.pages()).toHaveLength(1)
+  })
+
+  it.each([
+    ['"111"', '111', '暂无模型'],
+    ['a model it cannot draw', 'https://cdn.example/lumi-gem.glb', '模型加载失败，点击重试'],
+  ])('should say so in the model area for a copy with %s', async (_name, collectionBigimg, shown) => {
+    await open({ ...held, collectionBigimg })
+    // happy-dom has no WebGL, so every model fails here
+    await waitFor(() => page().querySelector('.model-state'))
+    expect(page().querySelector('.model-state')!.textContent!.trim()).toBe(shown)
   })
 })

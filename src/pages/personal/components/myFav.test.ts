@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { hideToast } from '@/platform/feedback'
-import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { later, recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
 import { failureRoads, roadTable } from '../../../../test/failureRoads'
 import { world } from '../../../../sandbox/seed/world'
@@ -152,5 +152,25 @@ describe('likes page', () => {
     release()
     await settle(10)
     expect(names()).toEqual(['青铜鼎·饕餮纹', '敦煌飞天', '水墨江南'])
+  })
+
+  it('should ask a first page that failed again before any next one, and show the first likes of the tab tapped next', async () => {
+    await open({ before: likesOf(1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11, 12, 13) })
+    await control(app!.sandbox, 'faults', { path: LIST, times: 1, status: 500 })
+    await tap(tab('文创藏品'))
+    // the emptied list does not fill the window, so its end is reached at once
+    await reachBottom()
+    await later(500)
+    await control(app!.sandbox, 'faults', { path: LIST, times: 1, delayMs: 1000 })
+    await tap(tab('全部'))
+    await reachBottom()
+    await later(1000)
+    expect(bodies().slice(1).map((b) => [b.pageNum, b.objs])).toEqual([
+      [1, 21],
+      [1, 21],
+      [1, ''],
+    ])
+    expect(names()).toHaveLength(6)
+    expect(spinner()).toBe(false)
   })
 })

@@ -178,14 +178,33 @@ describe('order list', () => {
     expect(app!.pageEl().textContent).toContain('已收款！')
   })
 
-  it('should keep the list, end the spinner and say so when a load fails', async () => {
+  it('should keep the list when a reload of the same filters fails, show no rows of the tab left when a new tab fails, and say so', async () => {
     await openList()
     await control(app!.sandbox, 'faults', { path: SELECT, times: 1, status: 500 })
-    await tab('已取消')
+    await tab('全部')
     expect(tags()).toEqual(['已取消', '已收款', '已付款', '已付款'])
     expect(shownText(document.body.querySelector('.lv-toast'))).toBe('加载失败，请稍后重试')
     await later(300)
     expect(spinning()).toBe(false)
+    await control(app!.sandbox, 'faults', { path: SELECT, times: 1, status: 500 })
+    await tab('已取消')
+    expect(tags()).toEqual([])
+    await later(300)
+    expect(spinning()).toBe(false)
+  })
+
+  it('should ask a failed next page again, so no page is skipped', async () => {
+    await openList(1001, (orders) => {
+      const first = orders.find((o) => o.userId === 1001)!
+      return Array.from({ length: 20 }, (_, i) => ({ ...first, orderSn: `SN${i}` }))
+    })
+    await control(app!.sandbox, 'faults', { path: SELECT, times: 1, status: 500 })
+    for (let i = 0; i < 4; i++) {
+      callHook(app!.top(), 'onReachBottom')
+      await later(500)
+    }
+    expect(bodies.map((b) => b.pageNum)).toEqual([1, 2, 2, 3, 4])
+    expect(rows()).toHaveLength(20)
   })
 
   it('should let no answer of an older load replace the list of a newer one', async () => {
