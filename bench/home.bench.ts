@@ -2,8 +2,9 @@ import type { BenchContext } from './run'
 import type { Page } from 'playwright-core'
 import { signedIn } from './session'
 
-// The home tab's own figures: a signed-in start to the first release card (beside the blank Vue
-// page that the runner serves on the next port), and appending a page of 100 releases on reach-bottom.
+// The home tab's own figures: a signed-in start to the first release card (beside the floor page,
+// which asks the same sandbox for the same first page and draws its first card with its cover),
+// and appending a page of 100 releases on reach-bottom.
 const RUNS = 5
 const HOME = '.lv-page[data-route="pages/home/index"]'
 const APPENDED = 100
@@ -30,13 +31,10 @@ async function seen(page: Page, url: string, selector: string): Promise<seenTime
   return { polled, stamped }
 }
 
-async function blankPage(ctx: BenchContext): Promise<seenTimes | undefined> {
-  const url = new URL(ctx.baseURL)
-  url.port = String(Number(url.port) + 1)
-  url.pathname = '/index.html'
+async function floorPage(ctx: BenchContext): Promise<seenTimes | undefined> {
   const page = await ctx.newPage()
   try {
-    return await seen(page, url.href, '.blank-ready')
+    return await seen(page, ctx.floorURL, '.floor-card')
   } catch {
     return undefined
   } finally {
@@ -99,15 +97,15 @@ async function appendPage(ctx: BenchContext): Promise<appendTimes> {
 /** Home tab figures for `npm run bench`. */
 export async function homeBench(ctx: BenchContext): Promise<void> {
   const cards: seenTimes[] = []
-  const blanks: seenTimes[] = []
+  const floors: seenTimes[] = []
   for (let i = 0; i < RUNS; i++) {
-    const blank = await blankPage(ctx)
-    if (blank) blanks.push(blank)
+    const floor = await floorPage(ctx)
+    if (floor) floors.push(floor)
     cards.push(await firstCard(ctx))
   }
   const at = (xs: seenTimes[], key: keyof seenTimes) => median(xs.map((t) => t[key]))
-  const against = (key: keyof seenTimes) => (blanks.length ? ` vs blank Vue page ${at(blanks, key).toFixed(1)} ms = ${(at(cards, key) / at(blanks, key)).toFixed(2)}×` : '')
-  ctx.report('home: signed-in start to first release card', `${at(cards, 'polled').toFixed(1)} ms${against('polled')} (aim ≤ 1.8×), as the driver sees it; in the page itself ${at(cards, 'stamped').toFixed(1)} ms${against('stamped')}`)
+  const against = (key: keyof seenTimes) => (floors.length ? ` vs same-work floor ${at(floors, key).toFixed(1)} ms = ${(at(cards, key) / at(floors, key)).toFixed(2)}×` : '')
+  ctx.report('home: signed-in start to first release card', `${at(cards, 'polled').toFixed(1)} ms${against('polled')} (aim ≤ 1.3×), as the driver sees it; in the page itself ${at(cards, 'stamped').toFixed(1)} ms${against('stamped')}`)
 
   const appends: appendTimes[] = []
   for (let i = 0; i < RUNS; i++) appends.push(await appendPage(ctx))

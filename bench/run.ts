@@ -10,10 +10,15 @@ import { build } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { distDir, ensureBuilt, root } from '../host/build'
 import { createHost } from '../host/createHost'
+import { hostOutput } from '../host/buildOutput'
+import { staticFiles } from '../host/staticFiles'
 
 // `npm run bench`: figures measured in one run, each beside a baseline measured in the same run.
 const RUNS = 7
 const blankDir = join(root, 'dist-blank')
+const floorDir = join(root, 'dist-floor')
+/** Where the host serves the floor page beside the app, so both ask the same sandbox over the same connections. */
+export const FLOOR_PATH = '/__floor/'
 
 function chromiumPath(): string | undefined {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
@@ -86,6 +91,8 @@ function allJsGzip(): number {
 
 export interface BenchContext {
   browser: Browser
+  /** the floor page: the first page of releases asked for and its first card drawn with its cover, by the smallest Vue page */
+  floorURL: string
   chromiumPath?: string
   chromiumArgs: string[]
   baseURL: string
@@ -97,9 +104,19 @@ async function main() {
   ensureBuilt()
   await build({ root: join(root, 'bench/blank'), base: './', plugins: [vue()], logLevel: 'warn', build: { outDir: blankDir, emptyOutDir: true } })
 
+  await build({ root: join(root, 'bench/floor'), base: './', plugins: [vue(), hostOutput()], logLevel: 'warn', build: { outDir: relative(join(root, 'bench/floor'), floorDir), emptyOutDir: true } })
+
   const port = 18400 + Math.floor(Math.random() * 500)
   const { app } = createHost({ distDir })
-  await listen(app, port)
+  const floor = new Hono().get('*', staticFiles(floorDir))
+  const served = new Hono()
+  served.all('*', (c) => {
+    const url = new URL(c.req.url)
+    if (!url.pathname.startsWith(FLOOR_PATH)) return app.fetch(c.req.raw)
+    url.pathname = '/' + url.pathname.slice(FLOOR_PATH.length)
+    return floor.fetch(new Request(url, c.req.raw))
+  })
+  await listen(served, port)
   const blank = new Hono()
   blank.use('/*', serveStatic({ root: relative(process.cwd(), blankDir) }))
   await listen(blank, port + 1)
@@ -115,26 +132,32 @@ async function main() {
   }
   const baseURL = `http://127.0.0.1:${port}`
 
+  const floorURL = `${baseURL}${FLOOR_PATH}`
   const appTimes: startTimes[] = []
   const blankTimes: startTimes[] = []
+  const floorTimes: startTimes[] = []
   for (let i = 0; i < RUNS; i++) {
     blankTimes.push(await startTimes(browser, `http://127.0.0.1:${port + 1}/index.html`, '.blank-ready'))
+    floorTimes.push(await startTimes(browser, floorURL, '.floor-card'))
     appTimes.push(await startTimes(browser, `${baseURL}/`, '.lv-page[data-route="pages/home/index"] > *'))
   }
-  for (const [key, label, aim] of [
-    ['fcp', 'first contentful paint', ' (aim ≤ 1.3×)'],
-    ['lcp', 'largest contentful paint', ''],
-    ['attach', 'first DOM attach', ''],
+  // a first paint and a first element need no answer: against the blank page; the largest paint
+  // is the first cover, which needs the first page of releases: against the floor that fetches it
+  for (const [key, label, base, baseName, aim] of [
+    ['fcp', 'first contentful paint', blankTimes, 'blank Vue page', ' (aim ≤ 1.3×)'],
+    ['attach', 'first DOM attach', blankTimes, 'blank Vue page', ''],
+    ['lcp', 'largest contentful paint', floorTimes, 'same-work floor', ' (aim ≤ 1.3×)'],
   ] as const) {
     const a = median(appTimes.map((t) => t[key]))
-    const b = median(blankTimes.map((t) => t[key]))
-    report(`home tab ${label}`, `${a.toFixed(1)} ms vs blank Vue page ${b.toFixed(1)} ms = ${(a / b).toFixed(2)}×${aim}`)
+    const b = median(base.map((t) => t[key]))
+    report(`home tab ${label}`, `${a.toFixed(1)} ms vs ${baseName} ${b.toFixed(1)} ms = ${(a / b).toFixed(2)}×${aim}`)
   }
   report('initial JavaScript', `${(initialJsGzip() / 1024).toFixed(1)} KiB gzip (aim < 150 KiB); all chunks ${(allJsGzip() / 1024).toFixed(1)} KiB gzip`)
 
   // benchmarks of the areas that bring their own, each an exported function of a bench/*.bench.ts
   const ctx: BenchContext = {
     browser,
+    floorURL,
     chromiumPath: chromiumPath(),
     chromiumArgs: CHROMIUM_ARGS,
     baseURL,

@@ -8,6 +8,7 @@ import { installPlatform } from './platform'
 import { useMainStore, type MainStore } from './store'
 import { installGoBack, type PageGoBack } from './utils/redirect'
 import { documentPainted } from './utils/timers'
+import { prefetchPurchaseRoad } from './utils/roadPrefetch'
 import UniNavStatus from './components/uni-nav-status.vue'
 import UniBack from './components/uni-back.vue'
 import Scrollmsg from './components/Scrollmsg.vue'
@@ -47,6 +48,6 @@ if (!import.meta.env.VITEST) {
   // main thread for a while and must not hold that paint back when the script came before it
   void documentPainted().then(() => {
     const root = app.mount('#app')
-    void platform.boot(root)
+    void platform.boot(root).then(() => prefetchPurchaseRoad())
   })
 }

@@ -76,8 +76,22 @@ async function withTimeout<T>(ms: number, run: (signal: AbortSignal) => Promise<
   }
 }
 
+let inFlight = 0
+
+/** How many requests are out and not yet answered (uploads and downloads apart). */
+export const requestsInFlight = (): number => inFlight
+
 /** One HTTP request; rejects with a `TransportError` only when no answer arrived. */
-export async function httpRequest<T = unknown>(options: HttpRequestOptions, { fetch: transport = defaultFetch() }: ConfigurableFetch = {}): Promise<HttpAnswer<T>> {
+export async function httpRequest<T = unknown>(options: HttpRequestOptions, transport: ConfigurableFetch = {}): Promise<HttpAnswer<T>> {
+  inFlight++
+  try {
+    return await send<T>(options, transport)
+  } finally {
+    inFlight--
+  }
+}
+
+async function send<T>(options: HttpRequestOptions, { fetch: transport = defaultFetch() }: ConfigurableFetch): Promise<HttpAnswer<T>> {
   const method = (options.method ?? 'GET').toUpperCase()
   const hasBody = method !== 'GET' && method !== 'HEAD'
   let response: Response

@@ -241,6 +241,15 @@ async function createEntry(op: string, route: string, query: Query): Promise<Pag
   return entry
 }
 
+/**
+ * Fetches a route's page module ahead of its first opening; a failure is left for that opening
+ * to meet and report.
+ */
+export function preloadPage(route: string): Promise<void> {
+  const cfg = routeOf(route)
+  return cfg ? cfg.load().then(() => undefined, () => undefined) : Promise.resolve()
+}
+
 /** Called by a page when it is created: it receives its query before it first renders. */
 export function attachPage(entry: PageEntry, vm: ComponentPublicInstance): void {
   entry.vm = markRaw(vm)
