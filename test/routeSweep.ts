@@ -43,10 +43,12 @@ export const FALSE_FACTS: ReadonlyArray<string | RegExp> = [
   '已重新开始产出',
   '订单支付失败',
   '该账号未注册',
-  /\*\*/,
+  // a mask over no value (a masked value shows some of itself)
+  /(^|\s)\*{2,}(\s|$)/,
   /NaN|undefined|null|\[object Object\]/,
   // an amount or count drawn from nothing
   /[￥¥]\s*(0(\.00)?|-)?(?![\d.])/,
+  /(作品|粉丝|可合成|票数|剩余)[:：]?\s*0(?![\d.])|(^|\s)0 (喜欢|关注|持仓积分)/,
 ]
 
 type Api = (path: string, body?: unknown) => Promise<any>
