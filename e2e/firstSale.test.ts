@@ -83,3 +83,35 @@ test('a signed-in buyer buys a release from the home tab, pays on the provider p
   expect(maker).toEqual([])
   await expect(page.locator('iframe.lv-webview')).toHaveCount(0)
 })
+
+test('a buyer whose coupons are slow to come is neither told there are none nor charged without the best one', async ({ page, request }) => {
+  await page.goto('/')
+  await request.post('/__sandbox/faults', { data: { path: '/coupon-user-log/userIdAndCollectionIdByCouponTab', times: 1, delayMs: 2500 } })
+  await topPage(page).locator('.release-card[data-id="1"]').click()
+  await topPage(page).locator('.detail__buy', { hasText: '立即购买' }).click()
+
+  const cashier = topPage(page)
+  await expect(cashier).toHaveAttribute('data-route', CASHIER)
+  await expect(cashier.locator('.cashier__none')).toHaveText('-')
+  await expect(cashier).not.toContainText('暂无优惠券')
+  // the tap waits for the coupons behind the loading indicator
+  await cashier.getByText('确认支付方式').click()
+
+  const order = topPage(page)
+  await expect(order).toHaveAttribute('data-route', ORDER, { timeout: 10_000 })
+  expect(JSON.parse(addressQuery(page.url()).coupon!)).toMatchObject({ couponTable: { couponName: '星河专享券' } })
+  await expect(order.locator('.order-page__row').filter({ hasText: '优惠后价格' })).toContainText('79元')
+})
+
+test('a paid order whose confirming read fails once is shown neither paid nor cancelled, and is asked again on a tap', async ({ page, request }) => {
+  await request.post('/__sandbox/faults', { data: { path: '/hfpay/queryOrder', times: 1, status: 500 } })
+  const paid = { orderSn: 'LV202600000003', orderCreateDate: '2026-01-01 00:00:00' }
+  await page.goto(`/#/${RESULT}?data=${encodeURIComponent(JSON.stringify(paid))}`)
+
+  const result = topPage(page)
+  await expect(result.locator('.pay-result__headline')).toHaveText('订单查询失败')
+  await expect(result.locator('.pay-result__state')).toHaveCount(0)
+  await result.getByText('重新加载').click()
+  await expect(result.locator('.pay-result__headline')).toHaveText('付款成功！')
+  await expect(result.locator('.pay-result__state')).toHaveAttribute('src', /success\.png/)
+})

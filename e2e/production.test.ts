@@ -62,3 +62,18 @@ test('a collector picks a finished combination from the running list, collects i
   await topPage(page).locator('.invite-poster__share').click()
   expect((await download).suggestedFilename()).toMatch(/^poster-.+\.png$/)
 })
+
+test('an exchange poster whose server time cannot be read says so and asks again, never "活动未开始" during an open event', async ({ page, request }) => {
+  await seedSession(page, request)
+  await request.post('/__sandbox/faults', { data: { path: '/sys-dict/getOnlineTime', times: 1, status: 500 } })
+  await page.goto('/#/pages/home/exchange/poster?level=SSR')
+  const poster = topPage(page)
+  const button = poster.locator('.exchange-poster__button')
+  await expect(button).toHaveText('重新加载')
+  await expect(page.locator('.lv-toast')).toHaveText('加载失败，请稍后重试')
+  await expect(poster).not.toContainText('活动未开始')
+  await button.click()
+  await expect(button).toHaveText('我要兑换')
+  await button.click()
+  await expect(topPage(page)).toHaveAttribute('data-route', 'pages/home/exchange/myCollectionList')
+})

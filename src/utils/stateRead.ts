@@ -142,6 +142,20 @@ export function loadState<T>(page: object, key: string, read: () => Promise<Stat
   return run
 }
 
+/**
+ * Reads a state again into the page's field `key` (a later show): a known value stays while the
+ * read is out and when it fails, so a passing failure does not take away what the page knew; a
+ * field not known yet loads as `loadState` does.
+ */
+export function refreshState<T>(page: object, key: string, read: () => Promise<StateRead<T>>): Promise<StateRead<T>> {
+  const target = page as Record<string, unknown>
+  if (!isKnown(target[key] as StateRead<T> | undefined)) return loadState(page, key, read)
+  return read().then((result) => {
+    if (isKnown(result) && !isPageGone(page)) target[key] = result
+    return result
+  })
+}
+
 export interface NeedOptions {
   /** Said when the state still could not be read; the server's words win where a refusal has them. */
   failure?: string

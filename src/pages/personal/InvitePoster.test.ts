@@ -79,10 +79,15 @@ describe('invitation poster', () => {
     expect(visible(popup())).toBe(false)
   })
 
-  it('should ask for the code at every tap, never the stored one, and open nothing but a word when the server gives none', async () => {
+  it.each<[string, object]>([
+    ['a refusal without words', { body: { flag: false, code: 500, message: '', data: null } }],
+    ['HTTP 500', { status: 500 }],
+    ['data null', { body: { code: 200, message: '操作成功', data: null } }],
+    ['a record without the code', { body: { code: 200, message: '操作成功', data: { inviteCode: '' } } }],
+  ])('should ask for the code at every tap, never the stored one, and open nothing but a word when the server answers %s', async (_name, fault) => {
     await open()
     app!.store.changeInviteCode('STORED1')
-    await control(app!.sandbox, 'faults', { path: INVITE, times: 1, body: { flag: false, code: 500, message: '', data: null } })
+    await control(app!.sandbox, 'faults', { path: INVITE, times: 1, ...fault })
     await tap(entry())
     expect(toast()).toBe('邀请码获取失败，请稍后重试')
     await later(600)

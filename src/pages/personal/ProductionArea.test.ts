@@ -5,7 +5,7 @@ import { produceRecords } from '../../../sandbox/families/appCollectionProduce'
 import { world } from '../../../sandbox/seed/world'
 import { later, recordRequests, visible, type SentRequest } from '../../../test/drive'
 import { control, settle, startApp, type StartedApp } from '../../../test/support'
-import { failureRoads, roadTable } from '../../../test/failureRoads'
+import { ALL_FAILURE_KINDS, failureRoads, roadTable } from '../../../test/failureRoads'
 
 const MINE = '#/pages/personal/index'
 const RECORDS = '/AppCollectionProduce/getUserProduceRecord'
@@ -302,33 +302,58 @@ describe('batch collection', () => {
     expect(bodies(RECORDS)).toHaveLength(loads + 1)
   })
 
-  it('should close the loading and let the user try again when the list cannot be read, and name a collection that failed', async () => {
+  it.each<[string, object, string]>([
+    ['HTTP 500', { status: 500 }, '加载失败，请稍后重试'],
+    ['a refusal', { body: { code: 500, message: '服务繁忙', data: null } }, '服务繁忙'],
+    ['a broken body', { body: '<html>502' }, '加载失败，请稍后重试'],
+    ['data null', { body: { code: 200, message: '操作成功', data: null } }, '加载失败，请稍后重试'],
+    ['data {}', { body: { code: 200, message: '操作成功', data: {} } }, '加载失败，请稍后重试'],
+  ])('should say the list could not be read on %s, collect nothing and let the user try again at once', async (_name, fault, said) => {
     await open(1001)
-    await control(app!.sandbox, 'faults', { path: RECORDS, times: 1, status: 500 })
+    await control(app!.sandbox, 'faults', { path: RECORDS, times: 1, ...fault })
     await tapButton(1, '批量领取')
     expect(loading()).toBe('')
     expect(visible(batch())).toBe(false)
-    await control(app!.sandbox, 'faults', { path: REWARD, times: 1, status: 500 })
+    expect(toast()).toBe(said)
+    expect(bodies(REWARD)).toEqual([])
+    hideToast()
     await tapButton(1, '批量领取')
-    expect(lines()).toEqual(['第1次：星尘碎片产出结果：领取失败'])
+    expect(lines()).toEqual(['第1次：星尘碎片产出结果：星尘碎片 #104'])
+  })
+
+  it.each<[string, object | 'dropped']>([
+    ['HTTP 500', { status: 500 }],
+    ['a broken body', { body: '<html>502' }],
+    ['a code it gives no meaning', { body: { code: 400, message: '参数错误', data: null } }],
+    ['success without a result', { body: { code: 200, message: '操作成功', data: null } }],
+    ['success with a record', { body: { code: 200, message: '操作成功', data: {} } }],
+    ['no answer', 'dropped'],
+  ])('should name a collection whose answer is %s a failure, restart nothing and claim no restart', async (_name, fault) => {
+    await open(1001, fault === 'dropped' ? (path) => (path === REWARD ? Promise.reject(new TypeError('Failed to fetch')) : undefined) : undefined)
+    if (fault !== 'dropped') await control(app!.sandbox, 'faults', { path: REWARD, times: 1, ...fault })
+    await tapButton(1, '批量领取')
     expect(loading()).toBe('')
+    expect(lines()).toEqual([fault === 'dropped' ? '第1次：星尘碎片产出结果：请求错误' : '第1次：星尘碎片产出结果：领取失败'])
+    expect(toast()).not.toContain('已重新开始产出')
+    expect(bodies(SUBMIT)).toEqual([])
     expect(produceRecords(app!.sandbox.state()).find((r) => r.produceId === 6002)?.produceState).toBe(1)
   })
 })
 
 describe('production area when the server fails', () => {
-  it.each(roadTable([RECORDS]))('should keep the area on screen when the first load fails (%s failing as %s)', async (path, kind) => {
+  it.each(roadTable([RECORDS], ALL_FAILURE_KINDS))('should keep the area on screen when the first load fails (%s failing as %s)', async (path, kind) => {
     app = await startApp({ userId: 1001, hash: '#/pages/home/index' })
     const roads = failureRoads(app)
     await roads.road({ path, kind, act: () => switchTab('/pages/personal/index') })
     const area = () => page().querySelector('.production')!
-    if (kind === 'http' || kind === 'dropped') {
+    if (kind === 'slow') expect(cards()).toHaveLength(3)
+    else {
+      // never one empty card, as if the user had no combination
       expect(area().textContent).toContain('产出组合加载失败')
+      expect(area().querySelectorAll('.production-stage')).toHaveLength(0)
       await tap(area().querySelector('.production-card__retry'))
       await vi.waitFor(() => expect(cards()).toHaveLength(3))
-    } else if (kind === 'slow') expect(cards()).toHaveLength(3)
-    // an answer that lists nothing readable leaves one empty card to assemble
-    else expect(cards()).toHaveLength(1)
+    }
     expect(status(cards().length - 1)).toBe('开始产出')
   })
 
@@ -354,7 +379,7 @@ describe('production area when the server fails', () => {
   })
 
   // the lock's full list read otherwise counts as no busy copy, as the running list does
-  it.each([...roadTable([CANDIDATES, HELD], ['http', 'refusal', 'broken', 'dropped']), ...roadTable([RECORDS], ['http', 'dropped'])])('should say so when a slot cannot be filled because %s fails as %s', async (path, kind) => {
+  it.each([...roadTable([CANDIDATES, HELD], ['http', 'refusal', 'broken', 'dropped', 'nullData', 'emptyRecord']), ...roadTable([RECORDS], ['http', 'dropped'])])('should say so when a slot cannot be filled because %s fails as %s', async (path, kind) => {
     await open(1001)
     await vi.waitFor(() => expect(cards()).toHaveLength(3))
     const roads = failureRoads(app!)
@@ -364,7 +389,8 @@ describe('production area when the server fails', () => {
     }
     const { messages } = await roads.road({ path, kind, act, message: true, forbid: path === HELD && kind !== 'refusal' ? ['未持有该藏品！'] : [] })
     const refusedNotHeld = path === HELD && kind === 'refusal'
-    expect(messages.at(-1)).toBe(refusedNotHeld ? '未持有该藏品！' : path === CANDIDATES && kind === 'refusal' ? '操作失败' : '加载失败，请稍后重试')
+    const said = refusedNotHeld ? '未持有该藏品！' : path === CANDIDATES && kind === 'refusal' ? '操作失败' : path === CANDIDATES && kind === 'dropped' ? '请求错误' : '加载失败，请稍后重试'
+    expect(messages.at(-1)).toBe(said)
     expect(copies().filter((c) => visible(c.closest('.van-popup')))).toHaveLength(0)
     expect(parts(2)).toEqual([])
   })

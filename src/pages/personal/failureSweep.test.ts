@@ -57,7 +57,7 @@ async function started(): Promise<StartedApp> {
 }
 
 /** Pages also swept with success answers of the wrong shape (null, [], {}). */
-const SHAPED = new Set(['service', 'contentsCollection', 'myDetailCollection', 'myEntityQRcode'])
+const SHAPED = new Set(['service', 'contentsCollection', 'myDetailCollection', 'myEntityQRcode', 'attention', 'output-detail', 'furnaceType'])
 
 /** Lists whose `data` is a plain list: an empty one is a known empty list, no failure to tell. */
 const LIST_ANSWERS = new Set(['/app-activity/activityInformationS/60'])

@@ -180,6 +180,25 @@ describe('mine tab signed in', () => {
     expect(page().querySelector<HTMLElement>('.mine-invite')?.style.display ?? 'none').toBe('none')
   })
 
+  it.each<[string, object, string | undefined]>([
+    ['HTTP 500', { status: 500 }, '邀请人获取失败，请稍后重试'],
+    ['a refusal of its own', { body: { code: 500, message: '服务繁忙', data: null } }, '服务繁忙'],
+    ['a broken body', { body: '<html>502' }, '邀请人获取失败，请稍后重试'],
+    ['data null', { body: { code: 200, message: '操作成功', data: null } }, '邀请人获取失败，请稍后重试'],
+    ['data {}', { body: { code: 200, message: '操作成功', data: {} } }, '邀请人获取失败，请稍后重试'],
+    ['data []', { body: { code: 200, message: '操作成功', data: [] } }, '邀请人获取失败，请稍后重试'],
+  ])('should say the inviter could not be read on %s, never that there is none, and read it again on the next tap', async (_name, fault, said) => {
+    app = await startApp({ userId: 1001, hash: MINE })
+    await control(app.sandbox, 'faults', { path: '/app-invite-log/findOutWhoIInvited', times: 1, ...fault })
+    await tap(byText('我的邀请人'))
+    expect(toastText()).toContain(said)
+    expect(toastText()).not.toContain('未查询到邀请人')
+    expect(page().querySelector<HTMLElement>('.mine-invite')?.style.display ?? 'none').toBe('none')
+    hideToast()
+    await tap(byText('我的邀请人'))
+    expect(page().querySelector<HTMLElement>('.mine-invite')!.textContent).toContain('星河工作室')
+  })
+
   it.each([
     ['in review mode on iOS', 'ios', { switches: { dict: { 10079: '1' } } }],
     ['when the review switch cannot be read', 'android', { faults: { path: '/sys-dict/selectTypeById/10079', times: 1, status: 500 } }],

@@ -1,5 +1,5 @@
 import { afterEach, describe, it, vi } from 'vitest'
-import { didFail, FAILURE_KINDS, failureRoads, type FailureKind } from '../../../test/failureRoads'
+import { ALL_FAILURE_KINDS, didFail, FAILURE_KINDS, failureRoads, type FailureKind } from '../../../test/failureRoads'
 import { startApp, type StartedApp } from '../../../test/support'
 import { orderRecord, payPage } from '../../../sandbox/families/appOrder'
 import { world } from '../../../sandbox/seed/world'
@@ -35,6 +35,8 @@ const paidRecord = (a: StartedApp) => JSON.stringify(orderRecord(a.sandbox.state
 interface call {
   path: string
   content?: boolean
+  /** A list read: an empty list is an answer, not a failure. */
+  list?: boolean
   forbid?: Array<string | RegExp>
   /** How long the page may take after the answer: a paid order's payment page lands on its result after 2 s under the mask. */
   timeoutMs?: number
@@ -49,7 +51,7 @@ const PAGES: Array<[string, (a: StartedApp) => string, call[]]> = [
   [
     'cashier',
     () => `pages/personal/components/cashier?item=${JSON.stringify(release)}`,
-    [{ path: '/hfpayAccountUser/queryhfpayWallet' }, { path: '/app_to_open/selectAppToOpen' }, { path: '/coupon-user-log/userIdAndCollectionIdByCouponTab', content: true, forbid: ['暂无优惠券'] }],
+    [{ path: '/hfpayAccountUser/queryhfpayWallet' }, { path: '/app_to_open/selectAppToOpen' }, { path: '/coupon-user-log/userIdAndCollectionIdByCouponTab', content: true, list: true, forbid: ['暂无优惠券'] }],
   ],
   ['OrderDetails', () => `pages/personal/components/OrderDetails?item=${JSON.stringify(release)}&payWay=${JSON.stringify(channel)}`, [{ path: '/app-order/insertOrder', content: true }]],
   ['paymentDetail', (a) => `pages/personal/components/paymentDetail?data=${paidRecord(a)}`, [{ path: '/hfpay/queryOrder', forbid: [RECEIPT] }, { path: '/app-collection-info/selectCollectionInfo' }]],
@@ -66,7 +68,10 @@ const PAGES: Array<[string, (a: StartedApp) => string, call[]]> = [
   ['discover search', () => `pages/discover/components/search?text=${encodeURIComponent('周报')}`, [{ path: '/app-news/findNewsPages', content: true }]],
 ]
 
-const rows = PAGES.flatMap(([name, url, calls]) => calls.flatMap((call) => FAILURE_KINDS.map((kind) => [name, call.path, kind, url, call] as [string, string, FailureKind, (a: StartedApp) => string, call])))
+/** The pages whose reads also meet success answers of the wrong shape. */
+const SHAPED = new Set(['cashier', 'OrderDetails', 'paymentDetail', 'myPaySucceed', 'orderListSuPay', 'bankCard', 'discover search'])
+
+const rows = PAGES.flatMap(([name, url, calls]) => calls.flatMap((call) => (SHAPED.has(name) ? ALL_FAILURE_KINDS : FAILURE_KINDS).map((kind) => [name, call.path, kind, url, call] as [string, string, FailureKind, (a: StartedApp) => string, call])))
 
 describe('order, payment and other pages on a failed call', () => {
   it.each(rows)('%s with %s failing as %s', { timeout: 20_000 }, async (_name, path, kind, url, call) => {
@@ -77,7 +82,7 @@ describe('order, payment and other pages on a failed call', () => {
     app = await startApp({ userId: 1001 })
     // the home tab's first refresh is over once the app has started, so no fault lands on its calls
     const roads = failureRoads(app)
-    const failed = didFail(kind)
+    const failed = didFail(kind) && !(call.list && kind === 'emptyList')
     await roads.road({ path, kind, act: () => app!.open(`/${url(app!)}`), message: !!call.content && failed, forbid: failed ? call.forbid : [], timeoutMs: call.timeoutMs, delayMs: 100 })
   })
 })

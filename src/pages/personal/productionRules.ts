@@ -1,7 +1,7 @@
 import type { apiAnswer, copyRecord, Id, open, outputPart, positionCandidate, produceRecord } from '@/api/types'
 import { orderingParts, type productionLock } from '@/utils/productionLock'
 import { parseDate } from '@/utils/time'
-import { isRequestError } from '@/utils/requestError'
+import { codeOf, isRequestError } from '@/utils/requestError'
 
 /** The four positions of a combination; 1 is the main part. */
 export const position: Record<number, string> = { 1: '角色', 2: '精灵', 3: '武器', 4: '特效' }
@@ -150,15 +150,15 @@ export function fromRecord(record: produceRecord, cusId: string = uuidV4()): out
   }
 }
 
-/** The records of an answer of the full list; any other code or no list gives none. */
-export function listedRecords(answer: apiAnswer<unknown> | null | undefined): produceRecord[] {
-  return answer?.code === 200 && Array.isArray(answer.data) ? (answer.data as Array<produceRecord | null>).filter((r): r is produceRecord => !!r) : []
-}
+const liveRecords = (list: unknown[]): produceRecord[] => (list as Array<produceRecord | null>).filter((r): r is produceRecord => !!r && typeof r === 'object')
 
-/** The records of a paged answer (`records` of `data`). */
-export function pagedRecords(answer: apiAnswer<unknown> | null | undefined): produceRecord[] {
-  const records = answer?.code === 200 ? (answer.data as { records?: unknown } | null)?.records : undefined
-  return Array.isArray(records) ? (records as Array<produceRecord | null>).filter((r): r is produceRecord => !!r) : []
+/** The full list's `data` as records; undefined when it is no list. */
+export const asListedRecords = (data: unknown): produceRecord[] | undefined => (Array.isArray(data) ? liveRecords(data) : undefined)
+
+/** The paged list's `data` (`records` of it) as records; undefined when it has no list there. */
+export function asPagedRecords(data: unknown): produceRecord[] | undefined {
+  const records = data && typeof data === 'object' && !Array.isArray(data) ? (data as { records?: unknown }).records : undefined
+  return Array.isArray(records) ? liveRecords(records) : undefined
 }
 
 export const mainPart = (parts: outputPart[]) => parts.find((p) => Number(p.markId) === MAIN_MARK)
@@ -242,7 +242,15 @@ export function failureLine(record: { collectionName?: unknown }, failure: unkno
 }
 
 /** A collection answered with 500 produced nothing and is not started again. */
-export const restartsAfter = (answer: apiAnswer<unknown> | null | undefined) => answer?.code !== 500
+export const restartsAfter = (answer: apiAnswer<unknown> | null | undefined) => codeOf(answer) !== 500
+
+/** Whether a collection's answer says what happened: code 200 (collected) or 500 (nothing produced), with its result as text. */
+export function rewardAnswered(answer: unknown): answer is apiAnswer<unknown> {
+  const code = codeOf(answer)
+  if (code !== 200 && code !== 500) return false
+  const data = (answer as { data?: unknown }).data
+  return typeof data === 'string' || typeof data === 'number'
+}
 
 /** The combinations whose parts hold `text` in a part's name (exact, case-sensitive), in their order. */
 export function searchCombinations<T extends { outputComboData: outputPart[] }>(list: T[], text: string): T[] {

@@ -312,12 +312,26 @@ describe('purchase checks and hand-over', () => {
     ['a blind box at its limit is refused', 4, 1, '该藏品限购1个', DETAIL],
     ['another type at its limit goes to the cashier', 12, 1, undefined, 'pages/personal/components/cashier'],
     ['an unpaid order goes to the order list', 12, 2, undefined, 'pages/personal/components/order'],
-    ['a failure answer goes to the cashier', 12, null, undefined, 'pages/personal/components/cashier'],
+    ['a refusal goes nowhere and says so', 12, null, '加载失败，请稍后重试', DETAIL],
   ])('%s', async (_name, id, data, message, target) => {
     await open({ record: (a) => release(a, id) })
     await fault(STANDING, { code: data === null ? 500 : 200, message: '', data })
     await tap(buyButton()!)
     await until(() => route() === target)
+    if (message) expect(toast()).toBe(message)
+  })
+
+  it.each<[string, unknown, string | undefined, string]>([
+    ['a refusal in its own words', { code: 500, message: '系统繁忙', data: null }, '系统繁忙', DETAIL],
+    ['a broken body', '<html>502', '加载失败，请稍后重试', DETAIL],
+    ['an unpaid order under a code sent as text', { code: '200', message: '', data: 2 }, undefined, 'pages/personal/components/order'],
+  ])('should take no road the standing did not answer for: %s', async (_name, body, message, target) => {
+    await open({ record: (a) => release(a, 12) })
+    await fault(STANDING, body)
+    await tap(buyButton()!)
+    await until(() => paths(STANDING).length === 1)
+    await settle(10)
+    expect(route()).toBe(target)
     if (message) expect(toast()).toBe(message)
   })
 

@@ -227,19 +227,26 @@ describe('transfer', () => {
     expect(calls(GIVE)).toHaveLength(3)
   })
 
-  it('should keep the confirmation shut after a request without answer, and still let "放弃" close', async () => {
-    await open((a) => copyOf(a, 3, 5), { before: (a) => control(a.sandbox, 'faults', { path: GIVE, times: 1, status: 502, body: 'Bad Gateway' }) })
+  it.each<[string, object | 'dropped']>([
+    ['HTTP 502', { status: 502, body: 'Bad Gateway' }],
+    ['no answer', 'dropped'],
+  ])('should say where to look after %s, and take "确认转赠" again', async (_name, fault) => {
+    let drops = fault === 'dropped' ? 1 : 0
+    await open((a) => copyOf(a, 3, 5), {
+      before: (a) => (fault === 'dropped' ? undefined : control(a.sandbox, 'faults', { path: GIVE, times: 1, ...fault })),
+      hold: (path) => (path === GIVE && drops-- > 0 ? Promise.reject(new TypeError('Failed to fetch')) : undefined),
+    })
     await tap('.exhibition__gift')
     await typeAddress(CREATOR_ADDRESS)
     await tapButton('.exhibition__transfer', '确认转赠')
     expect(shown('.exhibition__transfer')).toBe(true)
     // nobody knows whether the copy has gone: the user is told where to look
     expect(toast()).toBe('网络异常，请稍后在我的藏品中查看转赠结果')
-    await tapButton('.exhibition__transfer', '确认转赠')
-    expect(calls(GIVE)).toHaveLength(1)
-    await tapButton('.exhibition__transfer', '放弃')
-    expect(shown('.exhibition__transfer')).toBe(false)
     expect(world(app!.sandbox.state()).copies.find((c) => c.collectionId === 3 && c.collectionSortId === 5)!.userId).toBe(1001)
+    await tapButton('.exhibition__transfer', '确认转赠')
+    expect(calls(GIVE)).toHaveLength(2)
+    expect(toast()).toBe('转赠成功')
+    expect(world(app!.sandbox.state()).copies.find((c) => c.collectionId === 3 && c.collectionSortId === 5)!.userId).toBe(1003)
   })
 })
 

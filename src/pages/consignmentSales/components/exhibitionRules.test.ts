@@ -53,7 +53,9 @@ describe('transfer', () => {
   it.each([
     [{ code: 200, message: '转赠成功' }, { toast: '转赠成功', back: true }],
     [{ code: 500, message: '接收地址不存在' }, { toast: '接收地址不存在', back: false }],
-    [{ code: 201, message: null }, { toast: '', back: false }],
+    [{ code: '200', message: '转赠成功' }, { toast: '转赠成功', back: true }],
+    [{ code: 201, message: null }, { toast: '转赠失败，请稍后重试', back: false }],
+    [{ message: '转赠成功' }, { toast: '转赠成功', back: false }],
   ])('should toast the server message of %j and go back only when done', (answer, outcome) => {
     expect(giveOutcome(answer)).toEqual(outcome)
   })

@@ -45,10 +45,13 @@ export const showsTransfer = (giftStatus: unknown): boolean => String(giftStatus
 /** Said when a transfer got an answer that tells nothing of its outcome. */
 export const GIVE_UNKNOWN = '网络异常，请稍后在我的藏品中查看转赠结果'
 
-/** What a transfer answer does: the server's message as the toast, and back only when done. */
+const GIVE_FAILED = '转赠失败，请稍后重试'
+
+/** What a transfer answer does: the server's message as the toast (its own words where it has none), and back only when done. */
 export function giveOutcome(answer: { code?: unknown; message?: unknown } | string | null | undefined): { toast: string; back: boolean } {
   if (!answer || typeof answer !== 'object') return { toast: GIVE_UNKNOWN, back: false }
-  return { toast: String(answer.message ?? ''), back: isSuccess(answer) }
+  const message = typeof answer.message === 'string' && answer.message.trim() ? answer.message : undefined
+  return isSuccess(answer) ? { toast: message ?? '', back: true } : { toast: message ?? GIVE_FAILED, back: false }
 }
 
 // ---- profile-picture copies

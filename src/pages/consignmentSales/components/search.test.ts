@@ -83,6 +83,23 @@ describe('market search page', () => {
     expect(hot()).toHaveLength(3)
   })
 
+  it.each<[string, object | 'dropped', string]>([
+    ['a refusal', { body: { code: 500, message: '删除失败', data: null } }, '删除失败'],
+    ['HTTP 500', { status: 500 }, '删除失败，请稍后重试'],
+    ['a broken body', { body: '<html>502' }, '删除失败，请稍后重试'],
+    ['no answer', 'dropped', '请求错误'],
+  ])('should keep the history and not claim it deleted when the deletion answers %s', async (_name, fault, said) => {
+    await open(SEARCH, { ready: '.market-search__chip' })
+    if (fault === 'dropped') {
+      const fetch = app!.sandbox.app.fetch.bind(app!.sandbox.app)
+      app!.sandbox.app.fetch = (req: Request) => (new URL(req.url).pathname.includes('/hot-search/deleteSearchs') ? Promise.reject(new TypeError('Failed to fetch')) : fetch(req))
+    } else await control(app!.sandbox, 'faults', { path: '/hot-search/deleteSearchs', times: 1, ...fault })
+    await user.tap('.market-search__bin')
+    await settle(10)
+    expect(toast()).toBe(said)
+    expect(history()).toEqual(['赛博猫咪', '星河'])
+  })
+
   it('should open no results when the search is recorded after the user went back', async () => {
     let answer!: () => void
     const held = new Promise<void>((resolve) => (answer = resolve))

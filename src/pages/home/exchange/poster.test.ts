@@ -53,13 +53,9 @@ async function tapButton() {
 }
 
 describe('exchange poster page', () => {
-  it('should show the level poster and wait for the clock first tick before opening the exchange', async () => {
+  it('should show the level poster and open the exchange by the server time as soon as it is in', async () => {
     await open()
     expect(poster()?.getAttribute('src')).toBe('/bucket/seed/poster/exchange-ssr.png')
-    expect(buttonText()).toBe('活动未开始')
-    await tapButton()
-    expect(topRoute()).toBe(PAGE)
-    await later(1000)
     expect(buttonText()).toBe('我要兑换')
     await tapButton()
     expect(topRoute()).toBe('pages/home/exchange/myCollectionList')
@@ -111,10 +107,8 @@ describe('exchange poster page', () => {
     await navigateBack(1)
     await settle()
     expect(topRoute()).toBe(PAGE)
-    // the stopped clock kept its time: the end has not passed by it
-    expect(buttonText()).toBe('我要兑换')
+    // the fresh server time is past the end
     expect(timeReads()).toBe(2)
-    await later(1000)
     expect(buttonText()).toBe('活动已结束')
   })
 
@@ -128,5 +122,76 @@ describe('exchange poster page', () => {
     expect(buttonText()).toBe('我要兑换')
     await later(4000)
     expect(buttonText()).toBe('活动已结束')
+  })
+})
+
+describe('exchange poster page on a read that fails', () => {
+  const TIME = '/sys-dict/getOnlineTime'
+  const WINDOW = '/sys-dict/selectTypeById/10083'
+  const PRIORITY = '/sys-dict/selectTypeById/10084'
+  const FAULTS: Array<[string, object | 'dropped']> = [
+    ['HTTP 500', { status: 500 }],
+    ['a refusal', { body: { code: 500, message: '服务繁忙', data: null } }],
+    ['a broken body', { body: '<html>502' }],
+    ['data null', { body: { code: 200, message: '操作成功', data: null } }],
+    ['data {}', { body: { code: 200, message: '操作成功', data: {} } }],
+    ['no answer', 'dropped'],
+  ]
+  const toast = () => document.body.querySelector('.lv-toast')?.textContent?.trim() ?? ''
+
+  /** Opens the poster with `path`'s first answer failing as `fault`, the window open (or its priority part, for a listed user). */
+  async function openFailing(path: string, fault: object | 'dropped') {
+    const span = path === PRIORITY ? { start: 20 * 60_000, end: 2 * HOUR, priority: { 1001: true } } : { start: -HOUR, end: 2 * HOUR }
+    await open({
+      span,
+      before: async (a) => {
+        if (fault !== 'dropped') await control(a.sandbox, 'faults', { path, times: 1, ...fault })
+      },
+    })
+    if (fault === 'dropped') {
+      // the page is opened again with the read dropped on its way
+      const fetch = app!.sandbox.app.fetch.bind(app!.sandbox.app)
+      let drops = 1
+      app!.sandbox.app.fetch = (req: Request) => (new URL(req.url).pathname.endsWith(path) && drops-- > 0 ? Promise.reject(new TypeError('Failed to fetch')) : fetch(req))
+      await navigateBack(1)
+      await settle()
+      await app!.open(`/${PAGE}?level=SSR`)
+    }
+    await settle()
+  }
+
+  it.each(FAULTS.flatMap(([name, fault]) => [TIME, WINDOW, PRIORITY].map((path) => [path, name, fault] as const)))('should ask again, never claim "活动未开始", when %s answers %s', async (path, _name, fault) => {
+    await openFailing(path, fault)
+    expect(buttonText()).toBe('重新加载')
+    expect(page().textContent).not.toContain('活动未开始')
+    expect(toast()).toBeTruthy()
+    await tapButton()
+    await settle()
+    expect(buttonText()).toBe(path === PRIORITY ? '优先兑换' : '我要兑换')
+    await tapButton()
+    expect(topRoute()).toBe('pages/home/exchange/myCollectionList')
+  })
+
+  it('should show no button state while the server time is out, and take no tap', async () => {
+    await open({ before: (a) => control(a.sandbox, 'faults', { path: TIME, times: 1, delayMs: 5000 }) })
+    expect(buttonText()).toBe('-')
+    await tapButton()
+    expect(topRoute()).toBe(PAGE)
+    await later(5000)
+    expect(buttonText()).toBe('我要兑换')
+  })
+
+  it('should read a code sent as text as the success it is', async () => {
+    await open({
+      before: async (a) => {
+        const fetch = a.sandbox.app.fetch.bind(a.sandbox.app)
+        a.sandbox.app.fetch = async (req: Request) => {
+          const res = await fetch(req)
+          if (!new URL(req.url).pathname.startsWith('/api/sys-dict/')) return res
+          return new Response(JSON.stringify({ ...(await res.json()), code: '200' }), { headers: { 'Content-Type': 'application/json' } })
+        }
+      },
+    })
+    expect(buttonText()).toBe('我要兑换')
   })
 })

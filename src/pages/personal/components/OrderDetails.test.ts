@@ -156,12 +156,48 @@ describe('order creation', () => {
     await vi.waitFor(() => expect(priceRow()).toBe('优惠后价格99元'))
   })
 
-  it('should stay without its bottom bar when the creation gets no answer', async () => {
-    await open(firstSaleUrl(), { failCreation: true })
-    expect(toast()).toBe('请求错误')
+  it.each([
+    ['gets no answer', { failCreation: true }],
+    ['answers HTTP 500 without words', { fault: { status: 500, body: 'down' } }],
+    ['answers a broken body', { fault: { body: '<html>502 Bad Gateway' } }],
+    ['answers success with data null', { fault: { body: { code: 200, message: '操作成功', data: null } } }],
+    ['answers success with data {}', { fault: { body: { code: 200, message: '操作成功', data: {} } } }],
+    ['answers success with data []', { fault: { body: { code: 200, message: '操作成功', data: [] } } }],
+    ['answers success with the number as text', { fault: { body: { code: 200, message: '操作成功', data: 'LV202600009999' } } }],
+  ])('should say the outcome is unknown and claim no waiting order when the creation %s', async (_case, { failCreation, fault }: { failCreation?: boolean; fault?: object }) => {
+    await open(firstSaleUrl(), { failCreation, before: (a) => fault && control(a.sandbox, 'faults', { path: '/app-order/insertOrder', times: 1, ...fault }) })
+    expect(toast()).toBe('下单结果未知，请在我的订单中查看')
+    expect(text()).toContain('下单结果未知')
+    expect(text()).not.toContain('等待付款')
     await later(10_000)
     expect(route()).toBe(PAGE)
     expect(button('返回')).toBeUndefined()
+    expect(button('立即付款')).toBeUndefined()
+  })
+
+  it('should take a code sent as text for the success it is', async () => {
+    await open(firstSaleUrl(), {
+      before: (a) => {
+        const fetch = a.sandbox.app.fetch.bind(a.sandbox.app)
+        a.sandbox.app.fetch = async (req: Request) => {
+          const res = await fetch(req)
+          if (!new URL(req.url).pathname.includes('/app-order/insertOrder')) return res
+          const body = await res.json()
+          return new Response(JSON.stringify({ ...body, code: '200' }), { headers: { 'Content-Type': 'application/json' } })
+        }
+      },
+    })
+    expect(text()).toContain('等待付款')
+    expect(text()).toMatch(/LV\d+/)
+    expect(button('立即付款')).toBeDefined()
+  })
+
+  it('should say the server\'s words for a refusal code and go back', async () => {
+    await open(firstSaleUrl(), { below: ['/pages/personal/components/agreement'], before: (a) => control(a.sandbox, 'faults', { path: '/app-order/insertOrder', times: 1, body: { code: 500, message: '库存不足', data: null } }) })
+    expect(toast()).toBe('库存不足')
+    expect(text()).not.toContain('等待付款')
+    await later(2000)
+    expect(route()).toBe('pages/personal/components/agreement')
   })
 
   it('should start nothing when the creation answers after the page was left', async () => {

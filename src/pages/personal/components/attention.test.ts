@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { later, recordRequests, topRoute, type SentRequest } from '../../../../test/drive'
-import { failureRoads, roadTable } from '../../../../test/failureRoads'
+import { ALL_FAILURE_KINDS, failureRoads, roadTable } from '../../../../test/failureRoads'
 import { world } from '../../../../sandbox/seed/world'
 import { newUser } from '../../../../sandbox/seed/users'
 import type { SandboxState } from '../../../../sandbox/core'
@@ -129,11 +129,11 @@ describe('follow list', () => {
     expect(cards().map(card)).toEqual([{ name: '星河工作室', works: '', fans: '', button: '取消关注' }])
   })
 
-  it.each(roadTable([FOLLOW], ['http', 'dropped']))('should stop the spinner, say so and not reload when %s fails as %s', async (path, kind) => {
+  it.each(roadTable([FOLLOW], ['http', 'refusal', 'broken', 'dropped']))('should stop the spinner, say so and not reload when %s fails as %s', async (path, kind) => {
     await open()
     const roads = failureRoads(app!)
     const { messages } = await roads.road({ path, kind, act: () => tap(cards()[0]!.querySelector('button')), message: true, spinners: ['.attention-page__loading'] })
-    expect(messages.at(-1)).toBe('操作失败，请稍后重试')
+    expect(messages.at(-1)).toBe({ dropped: '请求错误', refusal: '操作失败' }[kind as string] ?? '操作失败，请稍后重试')
     await later(1000)
     expect(spinner()).toBe(false)
     expect(roads.calls.filter((p) => p.startsWith('/app-regard/'))).toEqual([FOLLOW])
@@ -143,11 +143,33 @@ describe('follow list', () => {
     await waitFor(() => recommending())
   })
 
-  it('should say so when the list cannot be read', async () => {
+  it.each(roadTable(['/app-regard/selectRegardByUserId'], ALL_FAILURE_KINDS.filter((k) => k !== 'slow')))('should say the list could not be read and offer to read it again when %s fails as %s', async (path, kind) => {
     app = await startApp({ userId: 1001 })
-    const { messages } = await failureRoads(app).road({ path: '/app-regard/selectRegardByUserId', kind: 'http', act: () => app!.open(`/${LIST}`), message: true })
-    expect(messages).toEqual(['加载失败，请稍后重试'])
-    expect(recommending()).toBe(false)
+    await failureRoads(app).road({ path, kind, act: () => app!.open(`/${LIST}`), message: true, forbid: ['暂无关注'] })
+    expect(page().textContent).toContain('关注列表加载失败')
+    await tap(page().querySelector('.attention-page__retry'))
+    await waitFor(() => cards().length === 1)
+    expect(page().textContent).not.toContain('关注列表加载失败')
+  })
+
+  it.each(roadTable(['/app-regard/countAuthorIdDesc'], ALL_FAILURE_KINDS.filter((k) => k !== 'slow' && k !== 'emptyList')))('should not promise recommendations it could not read when %s fails as %s, and read them again on a tap', async (path, kind) => {
+    app = await startApp({ userId: 1001 })
+    followsNobody(app.sandbox.state())
+    await failureRoads(app).road({ path, kind, act: () => app!.open(`/${LIST}`), message: true, forbid: ['为您推荐以下作家'] })
+    expect(page().textContent).toContain('暂无关注')
+    expect(page().textContent).toContain('推荐作家加载失败')
+    await tap(page().querySelector('.attention-page__retry'))
+    await waitFor(() => recommending())
+    expect(cards()).toHaveLength(2)
+  })
+
+  it('should not offer a creator who follows nobody to follow themselves', async () => {
+    app = await startApp({ userId: 1003 })
+    world(app.sandbox.state()).regards = []
+    sent = recordRequests(app.sandbox)
+    await app.open(`/${LIST}`)
+    await waitFor(() => recommending())
+    expect(cards().map((c) => card(c).name)).toEqual(['灵境发行'])
   })
 
   it('should open a followed creator with the row handed over, and not reload on return', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
 import { config } from '@/config'
+import { isLoadingShown } from '@/platform/feedback'
 import { setHttpTransport } from '@/platform/http'
 import { callHook, navigateBack, topEntry } from '@/platform/pageStack'
 import { useRuntime } from '@/platform/runtime'
@@ -145,6 +146,22 @@ describe('card pack', () => {
     await tap(provider())
     expect(toast()).toBe('开户信息有误')
     expect(route()).toBe(PAGE)
+  })
+
+  it.each<[string, object, string]>([
+    ['HTTP 500', { status: 500 }, '钱包打开失败，请稍后重试'],
+    ['a code-500 body', { body: { code: 500, message: '', data: null } }, '钱包打开失败，请稍后重试'],
+    ['a broken body', { body: '<html>502' }, '钱包打开失败，请稍后重试'],
+    ['a refusal in the provider\'s words', { body: { resp_code: 'E10001', resp_desc: '钱包维护中' } }, '钱包维护中'],
+  ])('should say "查看钱包" did not open the wallet when it answers %s, stay, and open it on the next tap', async (_name, fault, said) => {
+    await open(1001, (a) => control(a.sandbox, 'faults', { path: '/hfpayAccountUser/hfpayWallet', times: 1, ...fault }))
+    expect(provider()!.textContent).toBe('查看钱包')
+    await tap(provider())
+    expect(toast()).toBe(said)
+    expect(route()).toBe(PAGE)
+    expect(isLoadingShown()).toBe(false)
+    await tap(provider())
+    expect(route()).toBe(WALLET_VIEW)
   })
 
   it('should open the footer\'s page in the browser, or offer to copy its address when the browser cannot open', async () => {

@@ -1,10 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
+import { isLoadingShown } from '@/platform/feedback'
 import { setHttpTransport } from '@/platform/http'
 import { shownText } from '../../../../test/drive'
 import { callHook } from '@/platform/pageStack'
 
 const PAGE = 'pages/personal/components/cashier'
+const COUPONS = '/coupon-user-log/userIdAndCollectionIdByCouponTab'
+
+/** Coupon answers that bring no list, and what the buyer is told. */
+const COUPON_FAULTS: Array<[string, object, string]> = [
+  ['a refusal', { body: { code: 500, message: '服务器错误', data: null } }, '服务器错误'],
+  ['HTTP 502', { status: 502, body: 'bad gateway' }, '优惠券加载失败，请稍后重试'],
+  ['a broken body', { body: '<html>502' }, '优惠券加载失败，请稍后重试'],
+  ['data null', { body: { code: 200, message: '操作成功', data: null } }, '优惠券加载失败，请稍后重试'],
+  ['data {}', { body: { code: 200, message: '操作成功', data: {} } }, '优惠券加载失败，请稍后重试'],
+  ['a list of texts', { body: { code: 200, message: '操作成功', data: ['8002'] } }, '优惠券加载失败，请稍后重试'],
+]
 const ORDER = 'pages/personal/components/OrderDetails'
 
 /** The release 星河漫游者 as the detail page hands it over; user 1001 holds coupons 8001 (10 yuan) and 8002 (20 yuan, this release only). */
@@ -31,7 +43,7 @@ function wallet(open: boolean) {
 }
 
 /** Opens the cashier above the home tab with a record, writing down every request. */
-async function open(record: object = release, before?: () => Promise<unknown> | void) {
+async function open(record: object = release, before?: () => Promise<unknown> | void, hold?: (path: string) => Promise<void> | undefined) {
   app = await startApp({ userId: 1001 })
   await before?.()
   sent = []
@@ -39,6 +51,7 @@ async function open(record: object = release, before?: () => Promise<unknown> | 
   setHttpTransport(async (url, init) => {
     const path = new URL(url, 'http://127.0.0.1:8080').pathname.replace(/^\/api/, '')
     sent.push({ path, body: typeof init.body === 'string' && init.body ? JSON.parse(init.body) : undefined })
+    await hold?.(path)
     return sandbox.app.fetch(new Request(new URL(url, 'http://127.0.0.1:8080').href, init))
   })
   await app.open(`/${PAGE}?item=${JSON.stringify(record)}`)
@@ -101,17 +114,20 @@ describe('cashier screen', () => {
     expect(total()).toBe('￥99.00')
   })
 
-  it.each([
-    ['answers without a list', { body: { code: 500, message: '服务器错误', data: null } }, '服务器错误'],
-    ['fails', { status: 502, body: 'bad gateway' }, '优惠券加载失败，请稍后重试'],
-  ])('should say the coupons could not be read when the coupon query %s, and hand over without a coupon', async (_case, fault, message) => {
-    await open(release, () => control(app!.sandbox, 'faults', { path: '/coupon-user-log/userIdAndCollectionIdByCouponTab', times: 1, ...fault }))
+  it.each(COUPON_FAULTS)('should say the coupons could not be read when the coupon query answers %s, and offer to read them again', async (_case, fault, message) => {
+    await open(release, () => control(app!.sandbox, 'faults', { path: COUPONS, times: 1, ...fault }))
     expect(coupons()).toHaveLength(0)
     expect(text()).toContain('优惠券加载失败')
     expect(text()).not.toContain('暂无优惠券')
     expect(shownText(document.body.querySelector('.lv-toast'))).toBe(message)
+    await tap(page().querySelector('.cashier__retry'))
+    expect(checked()).toEqual([true, false])
+  })
+
+  it('should say "暂无优惠券" only for a list that came back empty', async () => {
+    await open(release, () => control(app!.sandbox, 'faults', { path: COUPONS, times: 1, body: { code: '200', message: '操作成功', data: [] } }))
+    expect(text()).toContain('暂无优惠券')
     await confirm()
-    expect(route()).toBe(ORDER)
     expect(Object.keys(app!.top()!.query)).toEqual(['item', 'payWay', 'payCount'])
   })
 })
@@ -174,15 +190,51 @@ describe('cashier hand-over', () => {
   })
 
   it('should neither claim a missing wallet nor hand over a total over 100 yuan while the wallet state is unread', async () => {
-    await open({ ...release, collectionPrice: 120 }, () => control(app!.sandbox, 'faults', { path: '/hfpayAccountUser/queryhfpayWallet', times: 1, status: 500 }))
+    await open({ ...release, collectionPrice: 120 }, () => control(app!.sandbox, 'faults', { path: '/hfpayAccountUser/queryhfpayWallet', times: 2, status: 500 }))
     await confirm()
     expect(popupOpen()).toBe(false)
     expect(route()).toBe(PAGE)
     expect(shownText(document.body.querySelector('.lv-toast'))).toBe('钱包状态获取失败，请稍后重试')
-    // the tap read the state again: the next tap after the lock goes on
+    expect(calls('/hfpayAccountUser/queryhfpayWallet')).toHaveLength(2)
+    // the next tap after the lock reads the state again and goes on
     await vi.advanceTimersByTimeAsync(5000)
     await confirm()
     expect(route()).toBe(ORDER)
+  })
+
+  it('should read an unread wallet state again on the tap and go on when it comes back', async () => {
+    await open({ ...release, collectionPrice: 120 }, () => control(app!.sandbox, 'faults', { path: '/hfpayAccountUser/queryhfpayWallet', times: 1, body: { code: 200, data: null } }))
+    await confirm()
+    expect(route()).toBe(ORDER)
+  })
+
+  it.each(COUPON_FAULTS)('should not hand over without the coupon while the coupon query answers %s', async (_case, fault, message) => {
+    await open(release, () => control(app!.sandbox, 'faults', { path: COUPONS, times: 2, ...fault }))
+    await confirm()
+    expect(route()).toBe(PAGE)
+    expect(calls(COUPONS)).toHaveLength(2)
+    expect(shownText(document.body.querySelector('.lv-toast'))).toBe(message === '服务器错误' ? message : '优惠券加载失败，请稍后重试')
+    await vi.advanceTimersByTimeAsync(5000)
+    await confirm()
+    expect(route()).toBe(ORDER)
+    expect(JSON.parse(app!.top()!.query.coupon!)).toMatchObject({ id: 8002 })
+  })
+
+  it('should show no "暂无优惠券" while the coupon query is out, and wait for it on "确认支付方式"', async () => {
+    let answer!: () => void
+    const held = new Promise<void>((r) => (answer = r))
+    let holding = true
+    await open(release, undefined, (path) => (holding && path.startsWith(COUPONS) ? held : undefined))
+    expect(text()).not.toContain('暂无优惠券')
+    expect(page().querySelector('.cashier__none')?.textContent?.trim()).toBe('-')
+    ;[...page().querySelectorAll<HTMLElement>('button')].find((b) => b.textContent?.trim() === '确认支付方式')!.click()
+    await waitFor(() => isLoadingShown(), { what: 'the loading indicator over the tap' })
+    expect(route()).toBe(PAGE)
+    holding = false
+    answer()
+    await waitFor(() => route() === ORDER, { what: 'the order page' })
+    expect(JSON.parse(app!.top()!.query.coupon!)).toMatchObject({ id: 8002, couponTable: { couponValue: 20 } })
+    expect(calls(COUPONS)).toHaveLength(1)
   })
 
   it('should hand a total over 100 yuan on to the order page for a buyer with a wallet', async () => {

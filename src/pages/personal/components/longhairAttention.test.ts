@@ -65,6 +65,22 @@ describe('followed creator profile', () => {
     ])
   })
 
+  it.each<[string, object]>([
+    ['HTTP 500', { status: 500 }],
+    ['a refusal', { body: { code: 500, message: '操作失败', data: null } }],
+    ['data null', { body: { code: 200, message: '操作成功', data: null } }],
+    ['data {}', { body: { code: 200, message: '操作成功', data: {} } }],
+    ['a text', { body: { code: 200, message: '操作成功', data: 'two' } }],
+  ])('should show "-" for the fans, never 0 or the raw answer, when their read answers %s', async (_name, fault) => {
+    await open({ before: () => control(app!.sandbox, 'faults', { path: '/app-regard/countRegard/1003', times: 1, ...fault }) })
+    expect(text('.profile-header__fans')).toBe('-')
+  })
+
+  it('should take the fans sent as text digits as their number', async () => {
+    await open({ before: () => control(app!.sandbox, 'faults', { path: '/app-regard/countRegard/1003', times: 1, body: { code: '200', message: '操作成功', data: '2' } }) })
+    expect(text('.profile-header__fans')).toBe('2')
+  })
+
   it.each([
     ['', 'static/image/personal/perBimg.png'],
     ['/bucket/seed/cover/xinghe.png', '/bucket/seed/cover/xinghe.png'],

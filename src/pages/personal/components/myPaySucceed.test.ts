@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { world } from '../../../../sandbox/seed/world'
 import { orderRecord } from '../../../../sandbox/families/appOrder'
 import { setHttpTransport } from '@/platform/http'
@@ -89,9 +89,33 @@ describe('order detail', () => {
     ["another user's order", 1003, { orderSn: 'LV202600000003' }],
   ])('should show no receipt for %s from a link', async (_name, viewer, forged) => {
     await open(viewer, 'LV202600000003', {}, forged)
-    expect(one('.order-detail__headline')).toBe('订单查询失败')
-    expect(picture()).toContain('cancel.png')
+    expect(one('.order-detail__headline')).toBe('订单不存在')
+    expect(picture()).toBeUndefined()
     expect(page().textContent).not.toMatch(/已付款|已收款|领取成功/)
     expect(page().querySelector('.order-detail__card')?.children).toHaveLength(0)
+  })
+
+  it.each<[string, object]>([
+    ['HTTP 500', { status: 500 }],
+    ['a refusal', { body: { code: 500, message: '操作失败', data: null } }],
+    ['a broken body', { body: '<html>502' }],
+    ['data null', { body: { code: 200, message: '操作成功', data: null } }],
+    ['data []', { body: { code: 200, message: '操作成功', data: [] } }],
+    ['data {}', { body: { code: 200, message: '操作成功', data: {} } }],
+  ])('should mark a paid row neither paid nor cancelled when the order list answers %s, and ask again on a tap', async (_name, fault) => {
+    app = await startApp({ userId: 1001 })
+    await waitFor(() => document.querySelector('.release-card'))
+    await settle(10)
+    const state = app.sandbox.state()
+    const record = orderRecord(state, world(state).orders.find((o) => o.orderSn === 'LV202600000003')!, 1001)
+    await control(app.sandbox, 'faults', { path: '/app-order/selectOrder', times: 1, ...fault })
+    await app.open(`/${PAGE}?item=${JSON.stringify(record)}`)
+    await waitFor(() => one('.order-detail__headline'))
+    expect(one('.order-detail__headline')).toBe('订单查询失败')
+    expect(picture()).toBeUndefined()
+    page().querySelector<HTMLElement>('.order-detail__retry')!.click()
+    await waitFor(() => one('.order-detail__headline') === '已付款！')
+    expect(picture()).toContain('success.png')
+    expect(rows()[0]).toBe('订单金额 94元')
   })
 })

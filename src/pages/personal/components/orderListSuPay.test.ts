@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { world } from '../../../../sandbox/seed/world'
 import { orderRecord } from '../../../../sandbox/families/appOrder'
 import { getCurrentPages } from '@/platform/pageStack'
@@ -56,16 +56,30 @@ describe('resumed-purchase result', () => {
     expect(one('.resumed-result__serial')).toBe('编号:#30 / 100')
   })
 
-  it.each<[string, Record<string, unknown>, Record<string, unknown>, string]>([
-    ['a cancelled order', { orderState: 1 }, {}, '订单已关闭'],
-    ['an order the server does not know', {}, { orderSn: 'LV1' }, '订单支付失败'],
-    ['a record without an order number', {}, { orderSn: '' }, '订单查询失败'],
-  ])('should show no success for %s from a link', async (_name, fields, forged, headline) => {
+  it.each<[string, Record<string, unknown>, Record<string, unknown>, string, string | undefined]>([
+    ['a cancelled order', { orderState: 1 }, {}, '订单已关闭', 'static/image/icons/cancel.png'],
+    ['an order the server does not know', {}, { orderSn: 'LV1' }, '订单不存在', undefined],
+    ['a record without an order number', {}, { orderSn: '' }, '订单查询失败', undefined],
+  ])('should show no success for %s from a link', async (_name, fields, forged, headline, picture) => {
     await open(fields, forged)
     expect(one('.resumed-result__headline')).toBe(headline)
-    expect(page().querySelector('.resumed-result__state')?.getAttribute('src')).toContain('cancel.png')
+    expect(page().querySelector('.resumed-result__state')?.getAttribute('src')).toBe(picture)
     expect(page().textContent).not.toMatch(/付款成功|领取成功/)
     expect(page().querySelector('.resumed-result__card')?.children).toHaveLength(0)
+  })
+
+  it('should mark a paid order neither paid nor cancelled when its state query fails, and ask again on a tap', async () => {
+    app = await startApp({ userId: 1001 })
+    const state = app.sandbox.state()
+    const record = orderRecord(state, world(state).orders.find((o) => o.orderSn === 'LV202600000004')!)
+    await control(app.sandbox, 'faults', { path: '/hfpay/queryOrder', times: 1, status: 500 })
+    await app.open(`/${PAGE}?data=${JSON.stringify(record)}`)
+    await waitFor(() => one('.resumed-result__headline'))
+    expect(one('.resumed-result__headline')).toBe('订单查询失败')
+    expect(page().querySelector('.resumed-result__state')).toBeNull()
+    button('重新加载').click()
+    await waitFor(() => one('.resumed-result__headline') === '付款成功！')
+    expect(page().querySelector('.resumed-result__state')?.getAttribute('src')).toContain('success.png')
   })
 
   it('should replace itself by the collections on "去查看"', async () => {

@@ -1,6 +1,7 @@
 import { config } from '@/config'
 import { queryOrderHuifu } from '@/api/hfpay'
-import type { appOrderInfo, hfpayOrderBody, hfpayPage } from '@/api/types'
+import type { appOrderInfo, hfpayAnswer, hfpayOrderBody, hfpayPage } from '@/api/types'
+import { known, unknown, type StateRead } from '@/utils/stateRead'
 
 /** The notice a buyer confirms before paying for a copy bought from another user. */
 export const ANTI_SPECULATION = '注意：平台不鼓励转赠交易等行为，仅提供相关功能方便使用。请注意，本平台严禁炒作等违法行为!一经发现将严厉打击!还望周知。'
@@ -53,20 +54,46 @@ export const payPageAddress = (page: hfpayPage) => `/pages/personal/components/h
 
 export const resultPageAddress = (order: appOrderInfo | undefined) => `/pages/personal/components/paymentDetail?data=${JSON.stringify(order ?? {})}`
 
+/** The provider's code of an answer it stands for. */
+const PROVIDER_OK = 'C00000'
+
 /** What a result page says of an order the server does not report paid. */
 const NOT_PAID: Record<string, string> = { P: '订单未支付', F: '订单支付失败', C: '订单已关闭' }
 
 /** The provider's date of an order (eight digits), from the record handed over. */
 const orderDateOf = (order: appOrderInfo) => String(order.hfpayResp?.order_date ?? String(order.orderCreateDate ?? order.createDate ?? '').slice(0, 10).replace(/-/g, ''))
 
+/** What the server reports of the order a result page's address names. */
+export type orderOutcome =
+  /** the order, as the server has it, paid */
+  | { order: appOrderInfo }
+  /** what to say instead; `cancelled` when the provider reports a state of the order (unpaid, failed, closed) */
+  | { notPaid: string; cancelled: boolean }
+
+/** What a result page says when the order's state could not be read. */
+export const ORDER_UNREAD = '订单查询失败'
+
 /**
- * Asks the server about the order a result page's address names: the order as the server has it
- * once it reports it paid, else what to say instead ("订单查询失败" when it could not be asked).
+ * Asks the server about the order a result page's address names: known once the provider reports
+ * the order's state or says it has no such order (in its own words); unknown when the query
+ * failed or its answer is not the provider's, so the page can ask again.
  */
-export async function confirmPaidOrder(handed: appOrderInfo): Promise<{ order: appOrderInfo } | { notPaid: string }> {
+export async function confirmPaidOrder(handed: appOrderInfo): Promise<StateRead<orderOutcome>> {
   const orderSn = String(handed.orderSn ?? '')
-  const answer = orderSn ? await queryOrderHuifu(orderStateBody({ order_id: orderSn, order_date: orderDateOf(handed) })).catch(() => undefined) : undefined
-  const order = answer?.appOrderInfo
-  if (answer?.trans_stat === 'S' && order && String(order.orderSn) === orderSn) return { order }
-  return { notPaid: NOT_PAID[String(answer?.trans_stat)] ?? '订单查询失败' }
+  if (!orderSn) return known({ notPaid: ORDER_UNREAD, cancelled: false })
+  let answer: hfpayAnswer | undefined
+  try {
+    answer = await queryOrderHuifu(orderStateBody({ order_id: orderSn, order_date: orderDateOf(handed) }))
+  } catch (reason) {
+    return unknown(reason)
+  }
+  if (!answer || typeof answer !== 'object' || typeof answer.resp_code !== 'string') return unknown(answer)
+  if (answer.resp_code !== PROVIDER_OK) {
+    const words = typeof answer.resp_desc === 'string' && answer.resp_desc.trim() ? answer.resp_desc : undefined
+    return words ? known({ notPaid: words, cancelled: false }) : unknown(answer)
+  }
+  const order = answer.appOrderInfo
+  if (answer.trans_stat === 'S') return order && typeof order === 'object' && String(order.orderSn) === orderSn ? known({ order }) : unknown(answer)
+  const notPaid = NOT_PAID[String(answer.trans_stat)]
+  return notPaid ? known({ notPaid, cancelled: true }) : unknown(answer)
 }

@@ -88,15 +88,31 @@ describe('running-combination list', () => {
     expect(app!.pageEl().querySelector('.production-card__status')!.textContent).toBe('批量领取')
   })
 
-  it.each([
-    ['a user without combinations', 1002, undefined],
-    ['a failed request', 1001, { path: RECORDS, times: 1, status: 500 }],
-  ])('should show only the bar and the search field for %s', async (_name, userId, fault) => {
-    app = await startApp({ userId, hash: '#/pages/personal/index' })
-    if (fault) await control(app.sandbox, 'faults', fault)
+  it('should show only the bar and the search field for a user without combinations', async () => {
+    app = await startApp({ userId: 1002, hash: '#/pages/personal/index' })
     await app.open(`/${PAGE}`)
     await settle(8)
     expect(cards()).toHaveLength(0)
     expect(page().querySelector('#output-search')).not.toBeNull()
+    expect(page().textContent).not.toContain('加载失败')
+  })
+
+  it.each<[string, object]>([
+    ['HTTP 500', { status: 500 }],
+    ['a refusal', { body: { code: 500, message: '服务繁忙', data: null } }],
+    ['a broken body', { body: '<html>502' }],
+    ['data null', { body: { code: 200, message: '操作成功', data: null } }],
+    ['data {}', { body: { code: 200, message: '操作成功', data: {} } }],
+  ])('should say the list could not be read on %s and read it again on a tap', async (_name, fault) => {
+    app = await startApp({ userId: 1001, hash: '#/pages/personal/index' })
+    await control(app.sandbox, 'faults', { path: RECORDS, times: 1, ...fault })
+    await app.open(`/${PAGE}`)
+    await settle(8)
+    expect(cards()).toHaveLength(0)
+    expect(page().textContent).toContain('产出组合加载失败')
+    page().querySelector<HTMLElement>('.output-detail__retry')!.click()
+    await settle(8)
+    expect(cards()).toHaveLength(2)
+    expect(page().textContent).not.toContain('产出组合加载失败')
   })
 })

@@ -78,27 +78,40 @@ describe('payment result', () => {
     expect(sent).toContain('/app-collection-info/selectCollectionInfo/1')
   })
 
-  it.each<[string, (record: Record<string, unknown>) => Record<string, unknown>, string]>([
-    ['a cancelled order', (r) => ({ ...r, orderSn: world(app!.sandbox.state()).orders.find((o) => o.orderState === 1)!.orderSn }), '订单已关闭'],
-    ['an order the server does not know', (r) => ({ ...r, orderSn: 'LV1' }), '订单支付失败'],
-    ['a record without an order number', (r) => ({ ...r, orderSn: '' }), '订单查询失败'],
-  ])('should show no success for %s from a link', async (_name, forge, headline) => {
+  it.each<[string, (record: Record<string, unknown>) => Record<string, unknown>, string, string | undefined]>([
+    ['a cancelled order', (r) => ({ ...r, orderSn: world(app!.sandbox.state()).orders.find((o) => o.orderState === 1)!.orderSn }), '订单已关闭', 'static/image/icons/cancel.png'],
+    // the server's own words, with no mark of a payment that failed
+    ['an order the server does not know', (r) => ({ ...r, orderSn: 'LV1' }), '订单不存在', undefined],
+    ['a record without an order number', (r) => ({ ...r, orderSn: '' }), '订单查询失败', undefined],
+  ])('should show no success for %s from a link', async (_name, forge, headline, picture) => {
     const record = await paidOrder()
     await open(forge(record))
     await settle()
     expect(page().querySelector('.pay-result__headline')?.textContent).toBe(headline)
-    expect(page().querySelector('.pay-result__state')?.getAttribute('src')).toBe('static/image/icons/cancel.png')
+    expect(page().querySelector('.pay-result__state')?.getAttribute('src')).toBe(picture)
     expect(page().textContent).not.toContain('付款成功')
     expect(page().querySelector('.pay-result__card')?.children).toHaveLength(0)
   })
 
-  it('should show no success when the server cannot be asked', async () => {
+  it.each<[string, object]>([
+    ['HTTP 502', { status: 502 }],
+    ['a broken body', { body: '<html>502' }],
+    ['a body that is not the provider\'s', { body: { code: 200, message: '操作成功', data: null } }],
+    ['a paid state without the order', { body: { resp_code: 'C00000', resp_desc: '成功', trans_stat: 'S' } }],
+    ['a state it does not name', { body: { resp_code: 'C00000', resp_desc: '成功', trans_stat: 'X' } }],
+  ])('should mark a paid order neither paid nor cancelled when its state query answers %s, and ask again on a tap', async (_name, fault) => {
     const record = await paidOrder()
-    await control(app!.sandbox, 'faults', { path: '/hfpay/queryOrder', times: 1, status: 502 })
+    await control(app!.sandbox, 'faults', { path: '/hfpay/queryOrder', times: 1, ...fault })
     await open(record)
     await settle()
     expect(page().querySelector('.pay-result__headline')?.textContent).toBe('订单查询失败')
-    expect(rows()[0]).toBe('订单金额 元')
+    expect(page().querySelector('.pay-result__state')).toBeNull()
+    button('重新加载').click()
+    await settle()
+    expect(page().querySelector('.pay-result__headline')?.textContent).toBe('付款成功！')
+    expect(page().querySelector('.pay-result__state')?.getAttribute('src')).toBe('static/image/icons/success.png')
+    expect(rows()[0]).toBe('订单金额 94元')
+    expect(page().querySelector('.pay-result__retry')).toBeNull()
   })
 
   it('should leave the collection block empty when the collection cannot be read', async () => {

@@ -34,9 +34,13 @@ describe('furnace level page', () => {
     ])
   })
 
-  it('should show no points while the table cannot be read, and still open a level', async () => {
-    await open((a) => control(a.sandbox, 'switches', { dict: { 10110: 'SSR=100' } }))
-    expect(rows()[2]).toEqual(['R级藏品兑换', '每个该级别藏品可兑换商城积分'])
+  it.each<[string, (a: StartedApp) => Promise<unknown>]>([
+    ['a broken entry', (a) => control(a.sandbox, 'switches', { dict: { 10110: 'SSR=100' } })],
+    ['HTTP 500', (a) => control(a.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10110', times: 1, status: 500 })],
+    ['data null', (a) => control(a.sandbox, 'faults', { path: '/sys-dict/selectTypeById/10110', times: 1, body: { code: 200, message: '操作成功', data: null } })],
+  ])('should show "-" for the points when the table answers %s, and still open a level', async (_name, setup) => {
+    await open(setup)
+    expect(rows()[2]).toEqual(['R级藏品兑换', '每个该级别藏品可兑换-商城积分'])
     page().querySelector<HTMLElement>('[data-level="R"]')!.click()
     await settle(10)
     expect(topRoute()).toBe('pages/personal/components/furnace/myCollectionList')
