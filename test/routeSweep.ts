@@ -147,7 +147,6 @@ export interface SweepRow {
   allow?: ReadonlyArray<string | RegExp>
 }
 
-const textOf = (el: Element) => (el.textContent ?? '').replace(/\s+/g, ' ').trim()
 
 function hidden(el: Element, stopAt: Element): boolean {
   for (let e: Element | null = el; e && e !== stopAt.parentElement; e = e.parentElement) if ((e as HTMLElement).style?.display === 'none') return true
@@ -187,8 +186,25 @@ export function endSweepRow(): void {
   current = undefined
 }
 
-/** Known answers that read as one of `FALSE_FACTS` on a road: route → kind → the texts that are then true. */
-const ALLOW: Record<string, Partial<Record<SweepKind, ReadonlyArray<string | RegExp>>>> = {}
+const EMPTY_TEXT = /暂无/
+const COUNT = FALSE_FACTS.find((f) => String(f).includes('持仓积分'))!
+const everyKind = (texts: ReadonlyArray<string | RegExp>) => Object.fromEntries(SWEEP_KINDS.map((k) => [k, texts]))
+
+/**
+ * Known answers that read as one of `FALSE_FACTS` on a road: route (with "@guest" for a guest) →
+ * kind → the texts that are then true.
+ */
+const ALLOW: Record<string, Partial<Record<SweepKind, ReadonlyArray<string | RegExp>>>> = {
+  // no event of the kind is answered as null or as an empty list
+  'pages/home/components/platform': { nullData: [EMPTY_TEXT], emptyList: [EMPTY_TEXT] },
+  // the address book and the coupons of a collection are plain lists: an empty one is none
+  'pages/personal/components/amendAddress': { emptyList: [EMPTY_TEXT] },
+  'pages/personal/components/cashier': { emptyList: [EMPTY_TEXT] },
+  // the server keeps no record of past exchanges: the table is empty whatever it answers
+  'pages/home/exchange/record': everyKind([EMPTY_TEXT]),
+  // a guest has no scores: the counters stand at 0 without a read
+  'pages/personal/index@guest': everyKind([COUNT]),
+}
 
 /** The rows for the routes `pick` takes, every kind each, signed in as 1001 (and as a guest for `guests`). */
 export function sweepRows(pick: (route: string) => boolean, guests: readonly string[] = []): Array<[string, SweepKind, number]> {
@@ -201,7 +217,9 @@ export function sweepRows(pick: (route: string) => boolean, guests: readonly str
 }
 
 /** Runs one row of `sweepRows`. */
-export const runSweepRow = (route: string, kind: SweepKind, userId: number) => sweepRoute({ route, kind, userId, allow: ALLOW[route]?.[kind] })
+export async function runSweepRow(route: string, kind: SweepKind, userId: number): Promise<void> {
+  await sweepRoute({ route, kind, userId, allow: ALLOW[userId ? route : `${route}@guest`]?.[kind] })
+}
 
 export async function sweepRoute({ route, kind, userId = BUYER, allow = [] }: SweepRow): Promise<{ text: string }> {
   // happy-dom loads no frame pages and draws no models; the pages go on without them
