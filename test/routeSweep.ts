@@ -169,6 +169,11 @@ function shownText(root: Element): string {
 
 const HOLD_MS = 60_000
 
+const MESSAGES = '.lv-toast, .lv-modal'
+
+/** Words by which a page or its message says that what it asked for did not come. */
+const SAYS_FAILED = /失败|重试|重新|错误|无法|未知/
+
 async function step(ms = 50): Promise<void> {
   await vi.advanceTimersByTimeAsync(ms)
   await settle()
@@ -202,6 +207,8 @@ const ALLOW: Record<string, Partial<Record<SweepKind, ReadonlyArray<string | Reg
   'pages/personal/components/cashier': { emptyList: [EMPTY_TEXT] },
   // the server keeps no record of past exchanges: the table is empty whatever it answers
   'pages/home/exchange/record': everyKind([EMPTY_TEXT]),
+  // the count of a prize the user has not opened yet is the page's own, before any read
+  'pages/home/components/activityDetailss': everyKind([COUNT]),
   // a guest has no scores: the counters stand at 0 without a read
   'pages/personal/index@guest': everyKind([COUNT]),
 }
@@ -234,6 +241,7 @@ export async function sweepRoute({ route, kind, userId = BUYER, allow = [] }: Sw
   vueConfig.warnHandler = (msg) => void errors.push(`Vue warning: ${msg}`)
   const onRejection = (reason: unknown) => errors.push(`unhandled rejection: ${reason instanceof Error ? reason.message : JSON.stringify(reason)}`)
   process.on('unhandledRejection', onRejection)
+  let stopObserving = () => undefined as void
   try {
     const session = guest ? undefined : await control(app.sandbox, 'session', { userId })
     const api: Api = async (path, body) => {
@@ -248,6 +256,12 @@ export async function sweepRoute({ route, kind, userId = BUYER, allow = [] }: Sw
     hideToast()
     if (kind === 'pending') await roads.fail('/', 'slow', { times: 10_000, delayMs: HOLD_MS })
     else await roads.fail('/', kind, { times: 10_000 })
+    const messages: string[] = []
+    const observer = new MutationObserver(() => {
+      for (const el of document.body.querySelectorAll(MESSAGES)) if ((el as HTMLElement).style.display !== 'none' && el.textContent?.trim()) messages.push(el.textContent.trim())
+    })
+    observer.observe(document.body, { subtree: true, childList: true, attributes: true, characterData: true })
+    stopObserving = () => observer.disconnect()
     const url = `/${route}${query ? `?${query}` : ''}`
     if (route === appConfig.entryPagePath) await reLaunch(url)
     else if (TABS.has(route)) await switchTab(url)
@@ -281,12 +295,14 @@ export async function sweepRoute({ route, kind, userId = BUYER, allow = [] }: Sw
     }
     faults.push(...left)
     const text = root() ? shownText(root()) : ''
+    if (kind !== 'pending' && roads.calls.length && !messages.length && !SAYS_FAILED.test(text)) faults.push(`nothing says that the page's reads failed (calls: ${roads.calls.join(', ')})`)
     if (process.env.SWEEP_DUMP) process.stdout.write(`SWEEP ${route} ${kind} ${userId} top=${app.top()?.route} :: ${text.slice(0, 300)}\n`)
     await roads.clear()
     await settle()
     if (errors.length || faults.length) throw new Error(`${route} with every call ${kind}: ${[...errors, ...faults].join('; ')}\n  page: ${text.slice(0, 400)}`)
     return { text }
   } finally {
+    stopObserving()
     process.off('unhandledRejection', onRejection)
   }
 }
