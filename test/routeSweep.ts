@@ -138,6 +138,32 @@ const BEFORE: Record<string, (r: Records) => Promise<void>> = {
   },
 }
 
+/**
+ * Rows on which the page owes no word: the answer is a known empty list or none, or the only read is
+ * of a mark that stays hidden until it is read (route, with "@guest" for a guest → kinds).
+ */
+const QUIET_OK: Record<string, readonly SweepKind[]> = {
+  'pages/consignmentSales/components/collectionID': ['emptyList'],
+  'pages/consignmentSales/components/right-image': ['emptyList'],
+  'pages/consignmentSales/components/search': ['emptyList'],
+  'pages/home/components/particulars': ['emptyList'],
+  'pages/home/components/platform': ['nullData', 'emptyList'],
+  'pages/home/components/rank': ['emptyList'],
+  'pages/personal/components/amendAddress': ['emptyList'],
+  'pages/personal/components/cashier': ['emptyList'],
+  'pages/personal/components/furnace/furnaceType': ['emptyList'],
+  'pages/personal/components/output-detail': ['emptyList'],
+  'pages/personal/components/service': ['emptyList'],
+  // null is the answer for a user of whom the server holds no identity: the fields show "-"
+  'pages/personal/components/autonym': ['nullData'],
+  // the heart over the collection shows once its like state is read
+  'pages/home/components/interCollecDetail': ['nullData', 'emptyRecord'],
+  'pages/home/components/presentCollection': ['nullData', 'emptyRecord'],
+  'pages/personal/components/myDetailCollection': ['http', 'refusal', 'broken', 'dropped', 'nullData', 'emptyList', 'emptyRecord'],
+  // a guest's mine tab reads only its switches and the version
+  'pages/personal/index@guest': ['http', 'refusal', 'broken', 'dropped', 'nullData', 'emptyList', 'emptyRecord'],
+}
+
 export interface SweepRow {
   route: string
   kind: SweepKind
@@ -145,6 +171,8 @@ export interface SweepRow {
   userId?: number
   /** Texts of `FALSE_FACTS` that are the known answer on this road (an empty list read as one). */
   allow?: ReadonlyArray<string | RegExp>
+  /** The page owes no word on this road (see `QUIET_OK`). */
+  quiet?: boolean
 }
 
 
@@ -225,10 +253,11 @@ export function sweepRows(pick: (route: string) => boolean, guests: readonly str
 
 /** Runs one row of `sweepRows`. */
 export async function runSweepRow(route: string, kind: SweepKind, userId: number): Promise<void> {
-  await sweepRoute({ route, kind, userId, allow: ALLOW[userId ? route : `${route}@guest`]?.[kind] })
+  const key = userId ? route : `${route}@guest`
+  await sweepRoute({ route, kind, userId, allow: ALLOW[key]?.[kind], quiet: QUIET_OK[key]?.includes(kind) })
 }
 
-export async function sweepRoute({ route, kind, userId = BUYER, allow = [] }: SweepRow): Promise<{ text: string }> {
+export async function sweepRoute({ route, kind, userId = BUYER, allow = [], quiet = false }: SweepRow): Promise<{ text: string }> {
   // happy-dom loads no frame pages and draws no models; the pages go on without them
   vi.spyOn(console, 'error').mockImplementation(() => undefined)
   vi.spyOn(console, 'warn').mockImplementation(() => undefined)
@@ -295,7 +324,7 @@ export async function sweepRoute({ route, kind, userId = BUYER, allow = [] }: Sw
     }
     faults.push(...left)
     const text = root() ? shownText(root()) : ''
-    if (kind !== 'pending' && roads.calls.length && !messages.length && !SAYS_FAILED.test(text)) faults.push(`nothing says that the page's reads failed (calls: ${roads.calls.join(', ')})`)
+    if (kind !== 'pending' && !quiet && roads.calls.length && !messages.length && !SAYS_FAILED.test(text)) faults.push(`nothing says that the page's reads failed (calls: ${roads.calls.join(', ')})`)
     if (process.env.SWEEP_DUMP) process.stdout.write(`SWEEP ${route} ${kind} ${userId} top=${app.top()?.route} :: ${text.slice(0, 300)}\n`)
     await roads.clear()
     await settle()
