@@ -1,4 +1,5 @@
 import { isSuccess } from '@/utils/requestError'
+import { asList, readAnswer, type StateRead } from '@/utils/stateRead'
 import type { apiAnswer, sysDict } from './types'
 
 /**
@@ -35,6 +36,12 @@ const entries = (answer: apiAnswer<unknown> | null | undefined): sysDict[] | und
   if (!answer || !isSuccess(answer) || !Array.isArray(answer.data)) return undefined
   return answer.data.filter((entry): entry is sysDict => typeof entry === 'object' && entry !== null)
 }
+
+/**
+ * The entries of a dictionary answer as a state: known only for code 200 with a list of records (an
+ * empty list is a type without entries); null, `{}` or text in its place is an unread table.
+ */
+export const dictRead = (answer: unknown): StateRead<sysDict[]> => readAnswer(answer, asList<sysDict>({ records: true }))
 
 const explain = (entry: sysDict | undefined): string | undefined => (entry === undefined || entry.sysExplain == null ? undefined : String(entry.sysExplain))
 

@@ -1,4 +1,4 @@
-import { isSuccess } from './requestError'
+import { asRecord, isKnown, readAnswer } from './stateRead'
 import { selectAppUserById } from '@/api/appUser'
 import type { MainStore } from '@/store'
 
@@ -32,9 +32,10 @@ export async function readCredential(store: MainStore, field: CredentialField): 
   } catch {
     return { known: false }
   }
-  const record: unknown = isSuccess(res) ? res.data : undefined
-  if (!record || typeof record !== 'object') return { known: false }
-  const stored = (record as Record<string, unknown>)[field]
+  // `[]` or `{}` in place of the record is no record: it says nothing of the password
+  const read = readAnswer(res, asRecord('id'))
+  if (!isKnown(read)) return { known: false }
+  const stored = read.value[field]
   if (typeof stored === 'string' && stored !== '') {
     commit[field](store, stored)
     return { known: true, value: stored }

@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { hideToast, navigateBack, navigateTo, setStorageSync, topEntry } from '@/platform'
 import { setPlatform } from '@/platform/system'
+import { switchTab } from '@/platform/pageStack'
 import { SA_TOKEN } from '@/utils/storageKeys'
 import { world } from '../../../sandbox/seed/world'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../../test/support'
+import { ALL_FAILURE_KINDS, didFail, failureRoads } from '../../../test/failureRoads'
 
 const MINE = '#/pages/personal/index'
 let app: StartedApp | undefined
@@ -232,6 +234,21 @@ describe('mine tab signed in', () => {
     await showAgain()
     const held = world(app.sandbox.state()).copies.filter((c) => c.userId === 1004).length
     expect(counter('小数点')).toBe('1')
+    expect(counter('持仓积分')).toBe(String(held * 10))
+  })
+})
+
+describe('mine tab scores that could not be read', () => {
+  it.each(ALL_FAILURE_KINDS)('should show "-" over both scores with the read failing as %s, and read them again at the next show', async (kind) => {
+    app = await startApp({ userId: 1003, hash: '#/pages/personal/share' })
+    const held = world(app.sandbox.state()).copies.filter((c) => c.userId === 1003).length
+    await failureRoads(app).road({ path: '/voteInfo/checkYourScore', kind, act: () => switchTab('/pages/personal/index') })
+    if (didFail(kind)) {
+      expect(counter('小数点')).toBe('-')
+      expect(counter('持仓积分')).toBe('-')
+      await showAgain()
+    }
+    expect(counter('小数点')).toBe('2')
     expect(counter('持仓积分')).toBe(String(held * 10))
   })
 })

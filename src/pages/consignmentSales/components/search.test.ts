@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { control, settle, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { ALL_FAILURE_KINDS, didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 import { drive, type SentRequest } from '../../../../test/drive'
 import { elapse as later, pageSession, QUIET_PAGE, until } from '../../../../test/pageSession'
 import { callHook, getCurrentPages, navigateBack, topEntry } from '@/platform/pageStack'
@@ -195,5 +196,27 @@ describe('market search results', () => {
     card('赛博猫咪').click()
     await until(() => route() === target)
     if (userId) expect(JSON.parse(query().item!)).toMatchObject({ collectionId: 7, collectionName: '赛博猫咪' })
+  })
+})
+
+describe('market search lists that could not be read', () => {
+  const rows = roadTable(['/hot-search/selectHotSearchById/', '/hot-search/countBySearchKeyword'], ALL_FAILURE_KINDS).filter(([, kind]) => kind !== 'emptyList')
+
+  it.each(rows)('should say that the list of %s failing as %s could not be read, and read it again on a tap', async (path, kind) => {
+    const a = (app = await startApp({ userId: 1001, hash: '#/pages/personal/components/userNotice' }))
+    try {
+      await failureRoads(a).road({ path, kind, act: () => a.open(`/${SEARCH}`) })
+      const chips = path.includes('countBy') ? hot : history
+      const want = path.includes('countBy') ? ['赛博猫咪', '星河', '敦煌'] : ['赛博猫咪', '星河']
+      if (didFail(kind)) {
+        expect(texts('.market-search__unread')).toEqual(['加载失败，点击重试'])
+        await user.tap('.market-search__unread')
+      }
+      expect(chips()).toEqual(want)
+      expect(texts('.market-search__unread')).toEqual([])
+    } finally {
+      a.unmount()
+      app = undefined
+    }
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
-import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
+import { ALL_FAILURE_KINDS, didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 import { Encrypt } from '@/platform/encrypt'
 import { topEntry } from '@/platform/pageStack'
 import { drive } from '../../../../test/drive'
@@ -62,7 +62,7 @@ describe('trade password status page', () => {
 })
 
 describe('trade password status page when the record cannot be read', () => {
-  it.each(roadTable([READ]))('should never offer the set road to an unread record (%s failing as %s)', async (path, kind) => {
+  it.each(roadTable([READ], ALL_FAILURE_KINDS))('should never offer the set road to an unread record (%s failing as %s)', async (path, kind) => {
     app = await startApp({ userId: 1001, hash: MINE })
     const roads = failureRoads(app)
     await roads.road({ path, kind, act: () => app!.open(`/${STATUS}`), forbid: ['未设置交易密码'] })

@@ -1,4 +1,5 @@
 import { isSuccess } from '@/utils/requestError'
+import { asRecord, readAnswer, valueOf } from '@/utils/stateRead'
 import type { dictTab } from '@/api/dict'
 import type { activityRecord, apiAnswer, copyRecord, holdingRecord, Id, pageAnswer, pageFilter, pageQuery, redemptionCode } from '@/api/types'
 import type { productionLock } from '@/utils/productionLock'
@@ -164,8 +165,8 @@ export const VOID_TEXT = '无效二维码'
 
 /** The redemption code of a code-200 answer, or undefined for any other answer. */
 export function redemptionOf(answer: apiAnswer<redemptionCode | null> | null | undefined): redemptionCode | undefined {
-  const data = isSuccess(answer) ? answer?.data : undefined
-  return data && typeof data === 'object' ? data : undefined
+  // `[]` or `{}` in place of the code is no code
+  return valueOf(readAnswer(answer, asRecord<redemptionCode>('codeNumber')))
 }
 
 /** A code is used once `isUsed`, taken as a number, is not 0. */

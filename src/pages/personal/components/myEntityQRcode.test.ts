@@ -147,7 +147,7 @@ describe('physical-item QR code', () => {
 
   it('should leave the code area as it was after a refused or lost poll and try again', async () => {
     await open((a) => control(a.sandbox, 'faults', { path: ACTIVITY, times: 1, body: { code: 200, message: '', data: null } }))
-    expect(page().querySelector('.entity-qr__dates')?.textContent).toBe('至，商家营业期间可使用')
+    expect(page().querySelector('.entity-qr__dates')?.textContent).toBe('-至-，商家营业期间可使用')
     expect(codeShown()).toBe(true)
     await control(app!.sandbox, 'faults', { path: CODE, times: 1, body: { code: 500, message: '失败', data: null } })
     await later(2000)
@@ -176,5 +176,27 @@ describe('physical-item QR code', () => {
     expect(topRoute()).not.toBe(PAGE)
     await later(10_000)
     expect(polls()).toHaveLength(1)
+  })
+})
+
+describe('physical item code that could not be read', () => {
+  const FAILURES: Array<[string, object]> = [
+    ['HTTP 500', { status: 500 }],
+    ['a refusal', { body: { code: 500, message: '失败', data: null } }],
+    ['a broken body', { body: '<html>502' }],
+    ['no code', { body: { code: 200, message: '操作成功', data: null } }],
+    ['an empty list', { body: { code: 200, message: '操作成功', data: [] } }],
+    ['an empty record', { body: { code: 200, message: '操作成功', data: {} } }],
+  ]
+
+  it.each(FAILURES)('should say so on %s, and draw the code once a tap reads it', async (_name, fault) => {
+    await open((a) => control(a.sandbox, 'faults', { path: CODE, times: 1, ...fault }))
+    expect(codeShown()).toBe(false)
+    expect(page().querySelector('.entity-qr__unread')?.textContent).toBe('二维码加载失败，点击重试')
+    page().querySelector<HTMLElement>('.entity-qr__unread')!.click()
+    await settle()
+    expect(codeShown()).toBe(true)
+    expect(drawn('qrcode')).toHaveLength(1)
+    expect(page().querySelector('.entity-qr__unread')).toBeNull()
   })
 })

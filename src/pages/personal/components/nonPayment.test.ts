@@ -1,5 +1,5 @@
 import { beforeAll, describe, expect, it } from 'vitest'
-import { control, settle, startApp, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { later } from '../../../../test/drive'
 import { getCurrentPages } from '@/platform/pageStack'
 import type { appOrderInfo } from '@/api/types'
@@ -102,13 +102,14 @@ describe('unpaid order page', () => {
     expect([route(), rest()]).toEqual([PAGE, first])
   })
 
-  it("should count nothing, and keep the way to pay, while the server's time cannot be read", async () => {
+  it("should count nothing, say so and keep the way to pay, while the server's time cannot be read", async () => {
     app = await startApp({ userId: 1001 })
     await control(app.sandbox, 'faults', { path: '/sys-dict/getOnlineTime', times: 1, status: 500 })
     await app.open(`/${BELOW}`)
     await app.open(`/${PAGE}?item=${JSON.stringify(unpaid)}`)
+    await waitFor(() => document.body.textContent?.includes('剩余支付时间获取失败，请稍后重试'), { what: 'the clock failure' })
     await later(5000)
-    expect([route(), rest()]).toEqual([PAGE, ''])
+    expect([route(), rest()]).toEqual([PAGE, '-'])
     expect(button('立即付款')).toBeTruthy()
   })
 
