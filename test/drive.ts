@@ -35,6 +35,9 @@ export const visible = (el: Element | null | undefined): boolean => !!el && (el 
 /** The text of an overlay while it is shown, else "". */
 export const shownText = (el: Element | null | undefined): string => (visible(el) ? el!.textContent!.trim() : '')
 
+/** The texts of the toasts on screen. */
+export const toastTexts = (): string[] => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(visible).map((el) => el.textContent?.trim() ?? '')
+
 /** The route of the page on top. */
 export const topRoute = () => getCurrentPages().at(-1)?.route
 

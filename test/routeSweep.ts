@@ -5,7 +5,7 @@
  *
  * The records the openers hand over come from the sandbox's seed, as the screens journey's do.
  */
-import { vi } from 'vitest'
+import { afterEach, beforeEach, describe, it, vi } from 'vitest'
 import { navigateTo, reLaunch, switchTab } from '@/platform/pageStack'
 import { hideToast, isLoadingShown } from '@/platform/feedback'
 import { setStorageSync } from '@/platform/storage'
@@ -249,6 +249,24 @@ export function sweepRows(pick: (route: string) => boolean, guests: readonly str
     if (guests.includes(route)) for (const kind of SWEEP_KINDS) rows.push([route, kind, 0])
   }
   return rows
+}
+
+/**
+ * Declares the sweep of the routes `pick` takes (see `sweepRows`) under `title`, each row on fake
+ * timers and with an app of its own. The sweep is split over a few files so that they run side by side.
+ */
+export function describeSweep(title: string, pick: (route: string) => boolean, guests: readonly string[] = []): void {
+  describe(title, () => {
+    beforeEach(() => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] })
+    })
+    afterEach(() => {
+      endSweepRow()
+      vi.useRealTimers()
+      vi.restoreAllMocks()
+    })
+    it.each(sweepRows(pick, guests))('%s with every call %s (user %s)', { timeout: 30_000 }, runSweepRow)
+  })
 }
 
 /** Runs one row of `sweepRows`. */

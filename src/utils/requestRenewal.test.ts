@@ -7,6 +7,7 @@ import { useMainStore } from '@/store'
 import { hideToast } from '@/platform/feedback'
 import { topEntry } from '@/platform/pageStack'
 import { control, settle, startApp, type StartedApp } from '../../test/support'
+import { toastTexts } from '../../test/drive'
 import { request } from './request'
 import { MINE_TAB, SESSION_ENDED } from './session'
 import { INVITE_CODE, SA_TOKEN, USER_INFO } from './storageKeys'
@@ -178,7 +179,6 @@ describe('a session that cannot be renewed at once', () => {
     vi.useRealTimers()
   })
 
-  const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim() ?? '')
   const mineCall = () => request<{ code: number }>('/app/user/selectAppUserById/1001')
 
   it('should keep the expired token through a dropped renewal and renew it at the next expired answer', async () => {
@@ -231,7 +231,7 @@ describe('a session that cannot be renewed at once', () => {
     expect(getStorageSync(USER_INFO)).toBe('')
     expect(topEntry()?.route).toBe(MINE_TAB)
     await vi.advanceTimersByTimeAsync(500)
-    expect(toastText()).toContain(SESSION_ENDED)
+    expect(toastTexts()).toContain(SESSION_ENDED)
     vi.useRealTimers()
     await settle()
   })

@@ -3,7 +3,7 @@ import { hideToast } from '@/platform/feedback'
 import { topEntry } from '@/platform/pageStack'
 import { getStorageSync, memoryBackend, removeStorageSync, setStorageSync, useStorageBackend, type StorageBackend } from '@/platform/storage'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../test/support'
-import { drive, shownText } from '../../test/drive'
+import { drive, shownText, toastTexts } from '../../test/drive'
 import { MINE_TAB, SESSION_ENDED } from './session'
 import { INVITE_CODE, SA_TOKEN, USER_INFO } from './storageKeys'
 
@@ -15,7 +15,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim() ?? '')
 const mineName = () => shownText(app!.pageEl().querySelector('.mine-header__name'))
 
 /** What the browser tells this tab when another tab of the app changed a key of the shared storage. */
@@ -37,7 +36,7 @@ describe('another tab of the app', () => {
     expect(app.store.loginStatus).toBe(false)
     expect(topEntry()?.route).toBe(MINE_TAB)
     await vi.advanceTimersByTimeAsync(500)
-    expect(toastText()).toContain(SESSION_ENDED)
+    expect(toastTexts()).toContain(SESSION_ENDED)
     vi.useRealTimers()
     await settle()
     expect(mineName()).toBe('请登录')
@@ -56,7 +55,7 @@ describe('another tab of the app', () => {
     expect(app.store.userInfo.id).toBe(1006)
     expect(topEntry()?.route).toBe(MINE_TAB)
     await waitFor(() => mineName() === '积分达人', { what: "the other tab's user on the mine tab" })
-    expect(toastText()).not.toContain(SESSION_ENDED)
+    expect(toastTexts()).not.toContain(SESSION_ENDED)
   })
 
   it("should leave this tab as it is when another tab changes keys that are not the session's", async () => {

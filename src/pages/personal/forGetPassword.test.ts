@@ -4,7 +4,7 @@ import { failureRoads, roadTable } from '../../../test/failureRoads'
 import { Encrypt } from '@/platform/encrypt'
 import { getStorageSync } from '@/platform/storage'
 import { SEED_PASSWORD } from '../../../sandbox/seed/users'
-import { drive, later, recordRequests, shownText, topRoute as route, visible, type SentRequest } from '../../../test/drive'
+import { drive, later, recordRequests, shownText, topRoute as route, type SentRequest, toastTexts } from '../../../test/drive'
 
 const RECOVER = 'pages/personal/forGetPassword'
 const PHONE = '13800000002'
@@ -31,7 +31,6 @@ async function openRecovery(userId?: number) {
 const page = () => app.pageEl()
 const { type, tap } = drive(page)
 const pupText = () => shownText(page().querySelector('.sign__pup'))
-const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(visible).map((el) => el.textContent?.trim())
 const link = () => page().querySelector('.sign__code-link')!.textContent
 const pagePaths = () => sent.map((s) => s.path).filter((p) => p.startsWith('/app/login/') || p === '/app/user/insertAndUpdateAppUser')
 const serverUser = (id = 1002) => app.sandbox.state().users.find((u) => u.id === id)!
@@ -156,7 +155,7 @@ describe('saving a new password', () => {
     const code = await requestCode('13912345678')
     await fill({ phone: '13912345678', code, password: 'fresh-pass' })
     await tap('.sign__button')
-    expect(toastText()).toEqual(['不存在的用户！'])
+    expect(toastTexts()).toEqual(['不存在的用户！'])
     expect(pagePaths()).not.toContain('/app/user/insertAndUpdateAppUser')
     expect(pupText()).toBe('')
   })

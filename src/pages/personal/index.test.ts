@@ -5,6 +5,7 @@ import { switchTab } from '@/platform/pageStack'
 import { SA_TOKEN } from '@/utils/storageKeys'
 import { world } from '../../../sandbox/seed/world'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../../test/support'
+import { toastTexts } from '../../../test/drive'
 import { ALL_FAILURE_KINDS, didFail, failureRoads } from '../../../test/failureRoads'
 
 const MINE = '#/pages/personal/index'
@@ -37,7 +38,6 @@ async function showAgain() {
   await navigateBack()
   await settle(8)
 }
-const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
 
 describe('mine tab for a guest', () => {
   it('should show the placeholder header and "*" counters and leave out what needs an account', async () => {
@@ -178,7 +178,7 @@ describe('mine tab signed in', () => {
   it('should say so when the user has no inviter', async () => {
     app = await startApp({ userId: 1003, hash: MINE })
     await tap(byText('我的邀请人'))
-    expect(toastText()).toContain('未查询到邀请人')
+    expect(toastTexts()).toContain('未查询到邀请人')
     expect(page().querySelector<HTMLElement>('.mine-invite')?.style.display ?? 'none').toBe('none')
   })
 
@@ -193,8 +193,8 @@ describe('mine tab signed in', () => {
     app = await startApp({ userId: 1001, hash: MINE })
     await control(app.sandbox, 'faults', { path: '/app-invite-log/findOutWhoIInvited', times: 1, ...fault })
     await tap(byText('我的邀请人'))
-    expect(toastText()).toContain(said)
-    expect(toastText()).not.toContain('未查询到邀请人')
+    expect(toastTexts()).toContain(said)
+    expect(toastTexts()).not.toContain('未查询到邀请人')
     expect(page().querySelector<HTMLElement>('.mine-invite')?.style.display ?? 'none').toBe('none')
     hideToast()
     await tap(byText('我的邀请人'))

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { hideToast } from '@/platform/feedback'
 import { navigateBack } from '@/platform/pageStack'
-import { drive, recordRequests, visible, type SentRequest } from '../../../../test/drive'
+import { drive, recordRequests, type SentRequest, toastTexts } from '../../../../test/drive'
 import { control, settle, startApp, type StartedApp } from '../../../../test/support'
 import { didFail, failureRoads, roadTable } from '../../../../test/failureRoads'
 
@@ -31,7 +31,6 @@ const page = () => app!.pageEl()
 const { tap } = drive(page)
 const isOn = () => page().querySelector('.van-switch')!.classList.contains('van-switch--on')
 const own = () => sent.filter((s) => s.path.startsWith(SWITCH) || s.path === SAVE)
-const toastText = () => [...document.querySelectorAll<HTMLElement>('.van-toast')].filter(visible).map((el) => el.textContent?.trim())
 const serverUser = () => app!.sandbox.state().users.find((u) => u.id === 1001)!
 
 describe('privacy switch', () => {
@@ -58,7 +57,7 @@ describe('privacy switch', () => {
     ])
     expect(serverUser().collectionIsShow).toBe(0)
     expect(app!.store.userInfo.collectionIsShow).toBe(0)
-    expect(toastText()).toEqual(['保存成功！'])
+    expect(toastTexts()).toEqual(['保存成功！'])
     await tap('.van-switch')
     expect(isOn()).toBe(true)
     expect(own().map((s) => s.path).slice(2)).toEqual([`${SWITCH}/1`, SAVE])
@@ -69,7 +68,7 @@ describe('privacy switch', () => {
     await openPage(0)
     await control(app!.sandbox, 'faults', { path: SAVE, times: 1, status: 500 })
     await tap('.van-switch')
-    expect(toastText()).toEqual(['保存成功！'])
+    expect(toastTexts()).toEqual(['保存成功！'])
     expect(app!.store.userInfo.collectionIsShow).toBe(1)
   })
 
@@ -78,7 +77,7 @@ describe('privacy switch', () => {
     await control(app!.sandbox, 'faults', { path: SWITCH, times: 1, body: { code: 500, message: '设置失败' } })
     await tap('.van-switch')
     expect(isOn()).toBe(false)
-    expect(toastText()).toEqual(['设置失败'])
+    expect(toastTexts()).toEqual(['设置失败'])
     expect(own().map((s) => s.path)).toEqual([`${SWITCH}/1`])
     expect(app!.store.userInfo.collectionIsShow).toBe(0)
   })
