@@ -445,6 +445,12 @@ export function setTabBarItemVisible(index: number, visible: boolean): void {
   if (item) item.visible = visible
 }
 
+/** Whether the page that `hash` opens at the start is the entry tab itself (no page above it). */
+export function opensOnEntryTab(hash: string): boolean {
+  const { route } = fromHash(hash)
+  return !route || route === state.config?.entryPagePath || !routeOf(route)
+}
+
 /**
  * Opens the page that an address hash names (the entry tab below it), or the entry tab. This is
  * part of the start, whose show already runs the app's check: no switch-tab hook runs here.
@@ -453,7 +459,7 @@ export async function openFromHash(hash: string): Promise<void> {
   const entryPage = state.config?.entryPagePath ?? ''
   const { route, query } = fromHash(hash)
   await serial(() => showTab('/' + entryPage)).catch(() => serial(() => relaunchAt('/' + entryPage)))
-  if (!route || route === entryPage || !routeOf(route)) return
+  if (opensOnEntryTab(hash)) return
   await serial(() => (isTabRoute(route) ? showTab('/' + route) : pushRoute(route, query)))
 }
 

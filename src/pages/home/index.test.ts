@@ -5,6 +5,7 @@ import { callHook, getCurrentPages, reLaunch } from '@/platform/pageStack'
 import { setHttpTransport } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { setNetworkType, setPlatform } from '@/platform/system'
+import { sendFirstReleasesEarly } from './firstReleases'
 
 let app: StartedApp | undefined
 
@@ -29,10 +30,12 @@ interface Sent {
 }
 
 /** Starts the app on the home tab, with every request that reaches the sandbox written down from the first. */
-async function home(options: { userId?: number; before?: (a: Pick<StartedApp, 'sandbox'>) => Promise<void> | void; after?: (a: StartedApp) => Promise<void> | void } = {}) {
+async function home(options: { userId?: number; hash?: string; before?: (a: Pick<StartedApp, 'sandbox'>) => Promise<void> | void; beforeBoot?: () => void; after?: (a: StartedApp) => Promise<void> | void } = {}) {
   const sent: Sent[] = []
   app = await startApp({
     userId: options.userId,
+    hash: options.hash,
+    beforeBoot: options.beforeBoot,
     async beforeMount(sandbox) {
       await options.before?.({ sandbox })
       setHttpTransport(async (url, init) => {
@@ -98,6 +101,27 @@ describe('home tab for a guest', () => {
     await later(500)
     expect(vm().refresherOpen).toBe(false)
     expect(content()).toEqual([45, 43, 'list'])
+  })
+
+  it.each([
+    ['its answer', (page: any) => ({ body: { ...page, data: { total: 1, pagesList: [{ ...page.data.pagesList[0], collectionName: '先到的发行' }] } } }), ['先到的发行'], 1],
+    // sent before the stored user is known, an expired session could not be renewed on it
+    ['an expired session', () => ({ body: { code: 505, message: '登录过期', data: null } }), null, 2],
+  ])('should take the first release page sent before the tab mounted for its first load: %s', async (_name, fault, shown, reads) => {
+    const { sent } = await home({
+      async before(a) {
+        const page = await (await a.sandbox.app.fetch(new Request('http://127.0.0.1:8080/api/app-collection-info/selectCollectionPages', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }))).json()
+        await control(a.sandbox, 'faults', { path: '/app-collection-info/selectCollectionPages', times: 1, ...fault(page) })
+      },
+      beforeBoot: sendFirstReleasesEarly,
+    })
+    await later(100)
+    await later(500)
+    const list = sent.filter((s) => s.path === '/app-collection-info/selectCollectionPages')
+    expect(list).toHaveLength(reads)
+    expect(list.every((s) => JSON.stringify(s.body) === JSON.stringify({ pageSize: '5', pageNum: 1, obj1: '19,20,21', obj5: '1', obj7: '1' }))).toBe(true)
+    if (shown) expect(cards()).toEqual(shown)
+    else expect(cards()).toHaveLength(5)
   })
 
   it.each([
