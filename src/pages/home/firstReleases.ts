@@ -32,3 +32,13 @@ export function takeEarlyReleases(query: pageQuery): Promise<unknown> | undefine
     throw error
   })
 }
+
+/**
+ * Resolves once the early read has been answered, or after `withinMs`: a first render that waits
+ * for an answer about to come draws the first card with the rest, where one a moment sooner would
+ * draw the page twice (the browser paints the page before it hands the answer over).
+ */
+export function firstReleasesAnswered(withinMs: number): Promise<void> {
+  if (!early) return Promise.resolve()
+  return Promise.race([early.then(() => undefined, () => undefined), new Promise<void>((resolve) => setTimeout(resolve, withinMs))])
+}
