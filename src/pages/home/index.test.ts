@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp, waitFor } from '../../../test/support'
 import { world, type Collection } from '../../../sandbox/seed/world'
-import { callHook, getCurrentPages, reLaunch } from '@/platform/pageStack'
+import { callHook, getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/pageStack'
 import { setHttpTransport } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { setNetworkType, setPlatform } from '@/platform/system'
@@ -122,6 +122,29 @@ describe('home tab for a guest', () => {
     expect(list.every((s) => JSON.stringify(s.body) === JSON.stringify({ pageSize: '5', pageNum: 1, obj1: '19,20,21', obj5: '1', obj7: '1' }))).toBe(true)
     if (shown) expect(cards()).toEqual(shown)
     else expect(cards()).toHaveLength(5)
+  })
+
+  it.each([
+    ['a page', '#/pages/discover/index', () => navigateBack()],
+    ['another tab', '#/pages/personal/index', () => switchTab('/pages/home/index')],
+  ])('should fetch nothing it shows while below %s the address opened, and load on its first show', async (_name, hash, show) => {
+    const { sent } = await home({ hash })
+    const content = () => sent.filter((s) => s.path === '/app-collection-info/selectCollectionPages' || s.path.startsWith('/RedisCollection/') || (s.path === '/app-news/findNewsPages' && [`45/6`, `43/3`].includes(`${s.body.obj}/${s.body.pageSize}`)))
+    await later(100)
+    await later(500)
+    expect(content()).toEqual([])
+    expect(app!.pageEl().querySelectorAll('.release-card')).toHaveLength(0)
+    await show()
+    await waitFor(() => route() === 'pages/home/index')
+    await settle()
+    expect(cards()).toHaveLength(5)
+    expect(text('.home__news-title')).toHaveLength(3)
+    const vm = () => app!.top()!.vm as unknown as { refresherOpen: boolean }
+    await later(100)
+    expect(vm().refresherOpen).toBe(true)
+    await later(500)
+    // the first refresh took the reads its first show sent
+    expect(content().filter((s) => !s.path.startsWith('/RedisCollection/')).map((s) => s.body.obj ?? 'list')).toEqual([45, 43, 'list'])
   })
 
   it.each([
