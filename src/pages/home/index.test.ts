@@ -81,6 +81,8 @@ describe('home tab for a guest', () => {
     expect(app!.pageEl().querySelectorAll('.home__slide').length).toBe(3)
     expect(app!.pageEl().querySelectorAll('.home__dot').length).toBe(3)
     await later(100)
+    // the room held for the news lines goes once they came
+    expect(app!.pageEl().querySelectorAll('.home__news-hold')).toHaveLength(0)
     expect(text('.home__guest-text')).toEqual(['登录Lumivar，开始您的数字资产之旅'])
     expect(app!.pageEl().querySelectorAll('.home__slide img').length).toBe(3)
     expect(text('.home__news-title')).toEqual(['Lumivar平台服务升级说明', '关于防范藏品炒作的声明', '数字藏品知识：什么是区块链哈希'])
@@ -134,6 +136,7 @@ describe('home tab for a guest', () => {
     await later(500)
     expect(content()).toEqual([])
     expect(app!.pageEl().querySelectorAll('.release-card')).toHaveLength(0)
+    expect(app!.pageEl().querySelectorAll('.home__news-hold')).toHaveLength(3)
     await show()
     await waitFor(() => route() === 'pages/home/index')
     await settle()
