@@ -135,8 +135,9 @@ describe('home tab for a guest', () => {
     await later(100)
     await later(500)
     expect(content()).toEqual([])
-    expect(app!.pageEl().querySelectorAll('.release-card')).toHaveLength(0)
-    expect(app!.pageEl().querySelectorAll('.home__news-hold')).toHaveLength(3)
+    const tab = document.querySelector('.lv-page[data-route="pages/home/index"]')!
+    expect(tab.querySelectorAll('.release-card')).toHaveLength(0)
+    expect(tab.querySelectorAll('.home__news-hold')).toHaveLength(3)
     await show()
     await waitFor(() => route() === 'pages/home/index')
     await settle()
