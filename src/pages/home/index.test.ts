@@ -138,6 +138,7 @@ describe('home tab for a guest', () => {
     const tab = document.querySelector('.lv-page[data-route="pages/home/index"]')!
     expect(tab.querySelectorAll('.release-card')).toHaveLength(0)
     expect(tab.querySelectorAll('.home__news-hold')).toHaveLength(3)
+    expect(tab.querySelectorAll('img[src]')).toHaveLength(0)
     await show()
     await waitFor(() => route() === 'pages/home/index')
     await settle()
