@@ -33,10 +33,11 @@ const RENDER_OPTIONS = { font: { loadSystemFonts: false } } as const
 // loses little the eye sees and the files are a third to a quarter the size, which a phone on a
 // mobile network waits for before the first screen's pictures paint. libimagequant picks the same
 // palette for the same pixels, so a key still draws the same bytes; the light dithering keeps the
-// glows from banding into rings.
+// glows from banding into rings (at half strength: more of it shows no more to the eye on a phone's
+// screen, and each step up costs the larger covers a third of their bytes).
 // Its most searching palette and zlib's best level cost some 20 ms more on a picture's first
 // drawing, then it is kept.
-const PALETTE = { palette: true, quality: 90, dither: 0.75, effort: 10, compressionLevel: 9 } as const
+const PALETTE = { palette: true, quality: 90, dither: 0.5, effort: 10, compressionLevel: 9 } as const
 // Any key under seed/ answers, so the cache keeps the recent ones rather than growing with every key asked.
 const CACHE_LIMIT = 256
 

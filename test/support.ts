@@ -40,6 +40,8 @@ export interface MountOptions {
   hash?: string
   /** Runs on the sandbox before the app is built: faults, switches and transports that the first page's loads must meet. */
   beforeMount?: (sandbox: Sandbox) => Promise<void> | void
+  /** Runs once the app is built and before it mounts, where the main module's start-up sends what it sends early. */
+  beforeBoot?: () => void
 }
 
 /**
@@ -61,7 +63,7 @@ function loadAllPages(): Promise<unknown> {
 }
 beforeAll(loadAllPages, 120_000)
 
-export async function startApp({ userId, hash = '', beforeMount }: MountOptions = {}) {
+export async function startApp({ userId, hash = '', beforeMount, beforeBoot }: MountOptions = {}) {
   await loadAllPages()
   // Vant keeps its toast and dialog mounted on the body between tests; only the app's root is renewed
   document.getElementById('app')?.remove()
@@ -84,6 +86,7 @@ export async function startApp({ userId, hash = '', beforeMount }: MountOptions 
   app.config.warnHandler = (msg) => {
     throw new Error(`Vue warning: ${msg}`)
   }
+  beforeBoot?.()
   const root = app.mount('#app')
   await platform.boot(root)
   await settle()

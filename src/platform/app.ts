@@ -1,6 +1,6 @@
 import type { App, ComponentPublicInstance } from 'vue'
 import { preloadFeedback } from './feedback'
-import { appVisibilityChanged, callHookOn, configurePageStack, installPageLifecycle, navigateBack, openFromHash, type AppConfig } from './pageStack'
+import { appVisibilityChanged, callHookOn, configurePageStack, installPageLifecycle, navigateBack, openFromHash, opensOnEntryTab, type AppConfig } from './pageStack'
 import { defaultWindow } from './_configurable'
 
 const FEEDBACK_AFTER_MS = 3000
@@ -23,6 +23,8 @@ export function installPlatform(app: App, config: AppConfig, { window: win = def
   let root: ComponentPublicInstance | undefined
 
   return {
+    /** Whether the address the app starts from shows the entry tab on top. */
+    startsOnEntryTab: (): boolean => opensOnEntryTab(win?.location.hash ?? ''),
     /** Runs the app's launch and show hooks, then opens the page the address names. */
     async boot(vm: ComponentPublicInstance): Promise<void> {
       root = vm

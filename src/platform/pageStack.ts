@@ -277,7 +277,31 @@ function hideTop(): void {
 }
 
 function showTop(): void {
-  callHook(top(), 'onShow')
+  const t = top()
+  if (t) uncover(t)
+  callHook(t, 'onShow')
+}
+
+/** Tab pages created below the page an address opened, not shown yet, with what waits for their first show. */
+const beneath = new WeakMap<PageEntry, Array<() => void>>()
+
+function uncover(entry: PageEntry): void {
+  const waiting = beneath.get(entry)
+  if (!waiting) return
+  beneath.delete(entry)
+  for (const run of waiting) run()
+}
+
+/**
+ * Runs `run` once the caller's page has been on top: now for a page that was, at its first show
+ * for a tab page created below the page an address opened, so that it fetches nothing it shows
+ * before anyone can see it.
+ */
+export function whenShown(caller: NavCaller, run: () => void): void {
+  const page = pageOf(caller)
+  const waiting = page && beneath.get(page)
+  if (waiting) waiting.push(run)
+  else run()
 }
 
 /** Opens a page above the current one. */
@@ -347,13 +371,18 @@ export function switchTab(url: string, options: NavOptions = {}): Promise<void> 
   })
 }
 
-async function showTab(url: string): Promise<void> {
+async function showTab(url: string, below = false): Promise<void> {
   const { route } = splitUrl(url)
   if (!isTabRoute(route)) throw fail('switchTab', `page "${route}" is not a tabbar page`)
   let tab = state.tabs.find((t) => t.route === route)
-  if (!tab) tab = await createEntry('switchTab', route, {})
+  if (!tab) {
+    tab = await createEntry('switchTab', route, {})
+    // marked before it mounts: its first render already knows it is not shown
+    if (below) beneath.set(tab, [])
+  }
   const current = top()
   if (current === tab) {
+    if (!below) uncover(tab)
     for (const e of state.stack.slice(1).reverse()) unload(e)
     state.stack = [tab]
     syncHash()
@@ -445,6 +474,12 @@ export function setTabBarItemVisible(index: number, visible: boolean): void {
   if (item) item.visible = visible
 }
 
+/** Whether the page that `hash` opens at the start is the entry tab itself (no page above it). */
+export function opensOnEntryTab(hash: string): boolean {
+  const { route } = fromHash(hash)
+  return !route || route === state.config?.entryPagePath || !routeOf(route)
+}
+
 /**
  * Opens the page that an address hash names (the entry tab below it), or the entry tab. This is
  * part of the start, whose show already runs the app's check: no switch-tab hook runs here.
@@ -452,9 +487,16 @@ export function setTabBarItemVisible(index: number, visible: boolean): void {
 export async function openFromHash(hash: string): Promise<void> {
   const entryPage = state.config?.entryPagePath ?? ''
   const { route, query } = fromHash(hash)
-  await serial(() => showTab('/' + entryPage)).catch(() => serial(() => relaunchAt('/' + entryPage)))
-  if (!route || route === entryPage || !routeOf(route)) return
-  await serial(() => (isTabRoute(route) ? showTab('/' + route) : pushRoute(route, query)))
+  const below = !opensOnEntryTab(hash)
+  await serial(() => showTab('/' + entryPage, below)).catch(() => serial(() => relaunchAt('/' + entryPage)))
+  if (!below) return
+  try {
+    await serial(() => (isTabRoute(route) ? showTab('/' + route) : pushRoute(route, query)))
+  } finally {
+    // the page above did not open: the entry tab is the one on show
+    const t = top()
+    if (t?.route === entryPage) uncover(t)
+  }
 }
 
 /** Fires show/hide on the top page when the browser tab is shown or hidden again. */

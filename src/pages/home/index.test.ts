@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { control, settle, startApp, type StartedApp, waitFor } from '../../../test/support'
 import { world, type Collection } from '../../../sandbox/seed/world'
-import { callHook, getCurrentPages, reLaunch } from '@/platform/pageStack'
+import { callHook, getCurrentPages, navigateBack, reLaunch, switchTab } from '@/platform/pageStack'
 import { setHttpTransport } from '@/platform/http'
 import { getStorageSync } from '@/platform/storage'
 import { setNetworkType, setPlatform } from '@/platform/system'
+import { sendFirstReleasesEarly } from './firstReleases'
 
 let app: StartedApp | undefined
 
@@ -29,10 +30,12 @@ interface Sent {
 }
 
 /** Starts the app on the home tab, with every request that reaches the sandbox written down from the first. */
-async function home(options: { userId?: number; before?: (a: Pick<StartedApp, 'sandbox'>) => Promise<void> | void; after?: (a: StartedApp) => Promise<void> | void } = {}) {
+async function home(options: { userId?: number; hash?: string; before?: (a: Pick<StartedApp, 'sandbox'>) => Promise<void> | void; beforeBoot?: () => void; after?: (a: StartedApp) => Promise<void> | void } = {}) {
   const sent: Sent[] = []
   app = await startApp({
     userId: options.userId,
+    hash: options.hash,
+    beforeBoot: options.beforeBoot,
     async beforeMount(sandbox) {
       await options.before?.({ sandbox })
       setHttpTransport(async (url, init) => {
@@ -78,6 +81,8 @@ describe('home tab for a guest', () => {
     expect(app!.pageEl().querySelectorAll('.home__slide').length).toBe(3)
     expect(app!.pageEl().querySelectorAll('.home__dot').length).toBe(3)
     await later(100)
+    // the room held for the news lines goes once they came
+    expect(app!.pageEl().querySelectorAll('.home__news-hold')).toHaveLength(0)
     expect(text('.home__guest-text')).toEqual(['登录Lumivar，开始您的数字资产之旅'])
     expect(app!.pageEl().querySelectorAll('.home__slide img').length).toBe(3)
     expect(text('.home__news-title')).toEqual(['Lumivar平台服务升级说明', '关于防范藏品炒作的声明', '数字藏品知识：什么是区块链哈希'])
@@ -98,6 +103,53 @@ describe('home tab for a guest', () => {
     await later(500)
     expect(vm().refresherOpen).toBe(false)
     expect(content()).toEqual([45, 43, 'list'])
+  })
+
+  it.each([
+    ['its answer', (page: any) => ({ body: { ...page, data: { total: 1, pagesList: [{ ...page.data.pagesList[0], collectionName: '先到的发行' }] } } }), ['先到的发行'], 1],
+    // sent before the stored user is known, an expired session could not be renewed on it
+    ['an expired session', () => ({ body: { code: 505, message: '登录过期', data: null } }), null, 2],
+  ])('should take the first release page sent before the tab mounted for its first load: %s', async (_name, fault, shown, reads) => {
+    const { sent } = await home({
+      async before(a) {
+        const page = await (await a.sandbox.app.fetch(new Request('http://127.0.0.1:8080/api/app-collection-info/selectCollectionPages', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: '{}' }))).json()
+        await control(a.sandbox, 'faults', { path: '/app-collection-info/selectCollectionPages', times: 1, ...fault(page) })
+      },
+      beforeBoot: sendFirstReleasesEarly,
+    })
+    await later(100)
+    await later(500)
+    const list = sent.filter((s) => s.path === '/app-collection-info/selectCollectionPages')
+    expect(list).toHaveLength(reads)
+    expect(list.every((s) => JSON.stringify(s.body) === JSON.stringify({ pageSize: '5', pageNum: 1, obj1: '19,20,21', obj5: '1', obj7: '1' }))).toBe(true)
+    if (shown) expect(cards()).toEqual(shown)
+    else expect(cards()).toHaveLength(5)
+  })
+
+  it.each([
+    ['a page', '#/pages/discover/index', () => navigateBack()],
+    ['another tab', '#/pages/personal/index', () => switchTab('/pages/home/index')],
+  ])('should fetch nothing it shows while below %s the address opened, and load on its first show', async (_name, hash, show) => {
+    const { sent } = await home({ hash })
+    const content = () => sent.filter((s) => s.path === '/app-collection-info/selectCollectionPages' || s.path.startsWith('/RedisCollection/') || (s.path === '/app-news/findNewsPages' && [`45/6`, `43/3`].includes(`${s.body.obj}/${s.body.pageSize}`)))
+    await later(100)
+    await later(500)
+    expect(content()).toEqual([])
+    const tab = document.querySelector('.lv-page[data-route="pages/home/index"]')!
+    expect(tab.querySelectorAll('.release-card')).toHaveLength(0)
+    expect(tab.querySelectorAll('.home__news-hold')).toHaveLength(3)
+    expect(tab.querySelectorAll('img[src]')).toHaveLength(0)
+    await show()
+    await waitFor(() => route() === 'pages/home/index')
+    await settle()
+    expect(cards()).toHaveLength(5)
+    expect(text('.home__news-title')).toHaveLength(3)
+    const vm = () => app!.top()!.vm as unknown as { refresherOpen: boolean }
+    await later(100)
+    expect(vm().refresherOpen).toBe(true)
+    await later(500)
+    // the first refresh took the reads its first show sent
+    expect(content().filter((s) => !s.path.startsWith('/RedisCollection/')).map((s) => s.body.obj ?? 'list')).toEqual([45, 43, 'list'])
   })
 
   it.each([

@@ -124,6 +124,12 @@ describe('mine tab signed in', () => {
     expect(topEntry()?.route).toBe(route)
   })
 
+  it('should show the chain line opened by address, from the access decision of the home tab below it', async () => {
+    app = await startApp({ userId: 1001, hash: MINE })
+    await waitFor(() => app!.store.isShowKaohe, { what: 'the access decision' })
+    expect(text()).toContain('区块链地址：0x5a1f0c3e9b7d2a4c6e8f0a1b3c5d7e9f1a2b3c4d')
+  })
+
   it('should copy the invite code, and the chain address while the chain line shows', async () => {
     app = await startApp({ userId: 1001, hash: MINE })
     app.store.changeInviteCode('LV7Q8')
