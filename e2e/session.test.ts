@@ -115,13 +115,15 @@ async function openHome(page: Page) {
   await expect(topPage(page).locator('.release-card__name').first()).toBeVisible()
 }
 
-test('a renewal dropped once keeps the expired token, and the next expired answer renews the session', async ({ page, request }) => {
+test('a dropped renewal keeps the expired token, and the next expired answer renews the session', async ({ page, request }) => {
   await seedSession(page, request, 1001)
   const calls = watchCalls(page)
   await openHome(page)
   const expired = await storedToken(page)
   await request.post('/__sandbox/expire', { data: {} })
-  await request.post('/__sandbox/faults', { data: { path: '/app/satoken/findSaToken', times: 1, drop: true } })
+  // every renewal goes unanswered until the faults are cleared: the mine tab's reads meet the
+  // expired session one after another, and each may start a renewal of its own
+  await request.post('/__sandbox/faults', { data: { path: '/app/satoken/findSaToken', times: 50, drop: true } })
   await mineTab(page).click()
   await expect(topPage(page)).toHaveAttribute('data-route', 'pages/personal/index')
   await expect.poll(() => calls.some((c) => c.path === '/app/satoken/findSaToken' && c.answered)).toBe(true)
