@@ -2,12 +2,15 @@ import { countLikeByUserId, insertAndUpdateLike } from '@/api/appLike'
 import { countRegard, insertRegard, selectByUserIdAndAuthorId } from '@/api/appRegard'
 import { AuthorsWorksPages } from '@/api/appUser'
 import type { Id } from '@/api/types'
-import { ACTION_FAILED, sayFailed, sayUnlessDone } from './failure'
+import { ACTION_FAILED, sayFailed, sayNotRead, sayUnlessDone } from './failure'
+import { isPageGone } from './pageLife'
 import { isRequestError } from './requestError'
-import { asNumber, asPage, readState, valueOf, type StateRead } from './stateRead'
+import { asNumber, asPage, known, readState, refreshState, valueOf, type StateRead } from './stateRead'
 
 /** The collection a like is about, as the record of any detail or item page holds it. */
 export type likedRecord = { collectionId?: Id; collectionTypeId?: number }
+
+const isGuest = (userId: Id | undefined): userId is undefined | '' => userId === undefined || userId === null || userId === ''
 
 /** A like answer's `data`: no record, or state 0, is not liked. */
 export const isLiked = (like: unknown): boolean => !(like == null || Number((like as { likeStatus?: unknown }).likeStatus) === 0)
@@ -35,16 +38,13 @@ function sent(call: Promise<unknown>): Promise<boolean> {
   )
 }
 
-/** Whether the user likes the record's collection, whatever the answer's code; rejects when no answer came. */
-export async function readLiked(userId: Id, record: likedRecord): Promise<boolean> {
-  return isLiked((await countLikeByUserId(userId, record.collectionId ?? ''))?.data)
-}
-
 /**
  * Whether the user likes the record's collection, as a state: `data` null or a record is an
  * answer; a failed call, a refusal or another shape leaves it unknown.
  */
-export function readLikeState(userId: Id, record: likedRecord): Promise<StateRead<boolean>> {
+export function readLikeState(userId: Id | undefined, record: likedRecord): Promise<StateRead<boolean>> {
+  // a guest likes nothing, and the server answers a guest no state
+  if (isGuest(userId)) return Promise.resolve(known(false))
   return readState(
     () => countLikeByUserId(userId, record.collectionId ?? ''),
     (data) => (data === null || (!!data && typeof data === 'object' && !Array.isArray(data)) ? isLiked(data) : undefined),
@@ -56,10 +56,19 @@ export function sendLike(userId: Id, record: likedRecord, likeStatus: number): P
   return sent(insertAndUpdateLike({ userId, collectionId: record.collectionId ?? '', likeStatus, collectionTypeId: record.collectionTypeId }))
 }
 
-/** Whether the user follows the creator (1) or not (0); undefined when the answer holds no state, and rejects when no answer came. */
-export async function readFollowing(authorId: Id, userId: Id): Promise<0 | 1 | undefined> {
-  const data = (await selectByUserIdAndAuthorId(authorId, userId))?.data
-  return data == null ? undefined : followState(data)
+/**
+ * Whether the user follows the creator (1) or not (0), as a state: a failed call, a refusal or an
+ * answer without a number leaves it unknown.
+ */
+export function readFollowState(authorId: Id, userId: Id | undefined): Promise<StateRead<0 | 1>> {
+  if (isGuest(userId)) return Promise.resolve(known(0))
+  return readState(
+    () => selectByUserIdAndAuthorId(authorId, userId),
+    (data) => {
+      const state = asNumber(data)
+      return state === undefined ? undefined : followState(state)
+    },
+  )
 }
 
 /** Follows or unfollows from the control's current state; true once the server answered, as `sendLike`. */
@@ -75,4 +84,14 @@ export async function readFans(creatorId: Id): Promise<number | undefined> {
 /** The creator's number of works (the total of a one-record page); undefined when it could not be read. */
 export async function readWorksCount(authorId: Id): Promise<number | undefined> {
   return valueOf(await readState(() => AuthorsWorksPages({ pageNum: 1, pageSize: 1, obj: authorId }), asPage()))?.total
+}
+
+/**
+ * Reads a like or follow mark into the page's field `key` (every show, and after each tap): the
+ * mark shows only once known; a known mark stays while a later read is out or fails, and a
+ * failed read is said, so a heart or "关注" never stands for an answer that did not come.
+ */
+export async function readMark<T>(page: object, key: string, read: () => Promise<StateRead<T>>): Promise<void> {
+  const result = await refreshState(page, key, read)
+  if (result.status === 'unknown' && !isPageGone(page)) sayNotRead(result.reason)
 }

@@ -24,6 +24,11 @@ describe('production lock', () => {
     expect(lock.isBusy(copy)).toBe(busy)
   })
 
+  it('should read a success code sent as text ("200") as the list', () => {
+    const a = { ...records([part(1, 12)]), code: '200' } as unknown as apiAnswer<unknown>
+    expect(lockFrom(a).isBusy({ collectionId: 1, collectionSortId: 12 })).toBe(true)
+  })
+
   it.each([
     ['another code', answer([{ orderingJson: JSON.stringify([part(1, 12)]) }], 500)],
     ['an empty list', answer([])],

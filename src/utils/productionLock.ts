@@ -1,5 +1,6 @@
 import { getUserProduceRecord } from '@/api/appCollectionProduce'
 import type { apiAnswer, Id, produceRecord } from '@/api/types'
+import { isSuccess } from './requestError'
 
 /** What identifies a copy: its collection and its serial. */
 export interface copyKey {
@@ -42,7 +43,7 @@ const sameNumber = (a: unknown, b: unknown) => a != null && b != null && a !== '
 
 /** The lock from an answer of the full combination list; anything but code 200 with records locks nothing. */
 export function lockFrom(answer: apiAnswer<unknown> | null | undefined): productionLock {
-  const records = answer?.code === 200 && Array.isArray(answer.data) ? (answer.data as Array<Partial<produceRecord> | null>) : []
+  const records = isSuccess(answer) && Array.isArray(answer?.data) ? (answer.data as Array<Partial<produceRecord> | null>) : []
   const parts = records.flatMap((record) => (record ? orderingParts(record.orderingJson) : []))
   return {
     parts,

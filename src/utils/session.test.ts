@@ -4,6 +4,7 @@ import { topEntry } from '@/platform/pageStack'
 import { getStorageSync, memoryBackend, removeStorageSync, setStorageSync, useStorageBackend, type StorageBackend } from '@/platform/storage'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../test/support'
 import { drive, shownText, toastTexts } from '../../test/drive'
+import { world } from '../../sandbox/seed/world'
 import { MINE_TAB, SESSION_ENDED } from './session'
 import { INVITE_CODE, SA_TOKEN, USER_INFO } from './storageKeys'
 
@@ -16,6 +17,8 @@ afterEach(() => {
 })
 
 const mineName = () => shownText(app!.pageEl().querySelector('.mine-header__name'))
+/** The figure above a counter's label on the mine tab. */
+const counter = (label: string) => [...app!.pageEl().querySelectorAll('*')].find((el) => el.children.length === 0 && el.textContent?.trim() === label)?.previousElementSibling?.textContent?.trim()
 
 /** What the browser tells this tab when another tab of the app changed a key of the shared storage. */
 function otherTabChanged(key: string) {
@@ -56,6 +59,37 @@ describe('another tab of the app', () => {
     expect(topEntry()?.route).toBe(MINE_TAB)
     await waitFor(() => mineName() === '积分达人', { what: "the other tab's user on the mine tab" })
     expect(toastTexts()).not.toContain(SESSION_ENDED)
+  })
+
+  it("should show the mine tab afresh when it is on top as another user signs in there: none of the last user's figures stay", async () => {
+    app = await startApp({ userId: 1001, hash: '#/pages/personal/index' })
+    await waitFor(() => counter('喜欢') === '2', { what: "1001's likes" })
+    const other = await control(app.sandbox, 'session', { userId: 1002 })
+    const { passWord: _p, operatePassWord: _o, ...record } = other.user
+    setStorageSync(SA_TOKEN, other.token)
+    otherTabChanged(SA_TOKEN)
+    setStorageSync(USER_INFO, JSON.stringify(record))
+    otherTabChanged(USER_INFO)
+    await settle(8)
+    expect(mineName()).toBe('新用户')
+    const w = world(app.sandbox.state())
+    expect(counter('喜欢')).toBe(String(w.likes.filter((l) => l.userId === 1002 && l.likeStatus === 1).length))
+    expect(counter('关注')).toBe(String(w.regards.filter((r) => r.userId === 1002 && r.regardStatus === 1).length))
+    // 1002 has no production combination
+    expect(app.pageEl().textContent).not.toContain('角色编号')
+  })
+
+  it('should show the mine tab as a guest\'s when it is on top as the other tab signs out', async () => {
+    app = await startApp({ userId: 1001, hash: '#/pages/personal/index' })
+    await waitFor(() => counter('喜欢') === '2', { what: "1001's likes" })
+    for (const key of [SA_TOKEN, USER_INFO, INVITE_CODE]) {
+      removeStorageSync(key)
+      otherTabChanged(key)
+    }
+    await settle(8)
+    expect(mineName()).toBe('请登录')
+    expect(counter('喜欢')).toBe('*')
+    expect(app.pageEl().textContent).not.toContain('角色编号')
   })
 
   it("should leave this tab as it is when another tab changes keys that are not the session's", async () => {

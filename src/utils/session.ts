@@ -1,4 +1,5 @@
 import { showToast } from '@/platform/feedback'
+import { callHook, topEntry } from '@/platform/pageStack'
 import { onStorageChange } from '@/platform/storage'
 import type { MainStore } from '@/store'
 import { goBack } from './redirect'
@@ -16,8 +17,19 @@ const TOLD_FOR_MS = 5000
  */
 export async function endSession(store: MainStore, signOut: () => void = () => store.LoginOut()): Promise<void> {
   signOut()
-  await goBack(3, '/' + MINE_TAB)
+  await showMineTab()
   setTimeout(() => void showToast({ title: SESSION_ENDED, icon: 'none', duration: TOLD_FOR_MS }), TOLD_AFTER_MS)
+}
+
+/**
+ * Switches to the mine tab for the user now signed in (or none). A switch to the tab already on
+ * top shows nothing anew, and would leave the last user's figures under the new name: that tab
+ * is shown again instead.
+ */
+async function showMineTab(): Promise<void> {
+  const onTop = topEntry()
+  await goBack(3, '/' + MINE_TAB)
+  if (onTop?.route === MINE_TAB && topEntry() === onTop) callHook(onTop, 'onShow')
 }
 
 const SESSION_KEYS: readonly string[] = [USER_INFO, INVITE_CODE, SA_TOKEN]
@@ -35,6 +47,6 @@ export function followOtherTabs(store: MainStore): () => void {
     const after = store.loginStatus ? store.userInfo.id : undefined
     if (before === after) return
     if (after === undefined) void endSession(store, () => undefined)
-    else void goBack(3, '/' + MINE_TAB)
+    else void showMineTab()
   })
 }

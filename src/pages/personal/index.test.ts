@@ -6,7 +6,7 @@ import { SA_TOKEN } from '@/utils/storageKeys'
 import { world } from '../../../sandbox/seed/world'
 import { control, settle, startApp, waitFor, type StartedApp } from '../../../test/support'
 import { toastTexts } from '../../../test/drive'
-import { ALL_FAILURE_KINDS, didFail, failureRoads } from '../../../test/failureRoads'
+import { ALL_FAILURE_KINDS, didFail, failureRoads, type FailureKind } from '../../../test/failureRoads'
 
 const MINE = '#/pages/personal/index'
 let app: StartedApp | undefined
@@ -77,13 +77,31 @@ describe('mine tab signed in', () => {
     const follows = w.regards.filter((r) => r.userId === 1003 && r.regardStatus === 1).length
     const held = w.copies.filter((c) => c.userId === 1003).length
     expect(byText('星河工作室')).toBeTruthy()
-    expect(text()).toContain('邀请码:无')
+    // the device held no code for this session: the user's own is read
+    expect(text()).toContain('邀请码:LVRV8')
+    expect(app.store.inviteCode).toBe('LVRV8')
     expect(counter('喜欢')).toBe(String(likes))
     expect(counter('关注')).toBe(String(follows))
     expect(counter('小数点')).toBe('2')
     expect(counter('持仓积分')).toBe(String(held * 10))
     expect(text()).toContain('区块链查询')
     expect(text()).toContain('我的邀请人')
+  })
+
+  it.each<[FailureKind, string]>([
+    ...(['http', 'refusal', 'broken', 'dropped', 'emptyList'] as const).map((k): [FailureKind, string] => [k, '-']),
+    // an answer without a code is a user without one
+    ['nullData', '无'],
+    ['emptyRecord', '无'],
+  ])('should show the invite code read failing as %s as "%s", and read it again at the next show', async (kind, shown) => {
+    app = await startApp({ userId: 1001, hash: '#/pages/personal/components/userNotice' })
+    const roads = failureRoads(app)
+    await roads.road({ path: '/app-invite-code/selectInviteCodeByUserId', kind, act: () => switchTab('/pages/personal/index') })
+    expect(text()).toContain(`邀请码:${shown}`)
+    await navigateTo('/pages/personal/components/userNotice')
+    await settle()
+    await navigateBack()
+    await waitFor(() => text().includes('邀请码:LVRT8'))
   })
 
   it.each([

@@ -7,6 +7,7 @@ import { config } from '@/config'
 import { callHook, getCurrentPages, navigateBack, topEntry } from '@/platform/pageStack'
 import { isLoadingShown } from '@/platform/feedback'
 import { setPlatform } from '@/platform/system'
+import { learnServerTime } from '@/utils/serverClock'
 import { modelViewUrl, pfpModelView, pfpModelViewSep } from '@/utils/modelPages'
 
 const DETAIL = 'pages/consignmentSales/components/collectionDetail'
@@ -182,6 +183,13 @@ describe('collectible detail screen', () => {
     app!.unmount()
     await open({ record: (a) => release(a, 2) })
     expect(buyButton()!.textContent).toBe('即将开售')
+  })
+
+  it('should open the priority window by the server\'s clock once the run has read it, not the phone\'s', async () => {
+    // the server is two hours ahead: its window is open though the phone's clock stands before it
+    const serverTime = Date.now() + 2 * HOUR
+    await open({ before: () => void learnServerTime(serverTime), record: (a) => release(a, 2, { yxbuyDateTime: slashed(serverTime - HOUR), collectionSellDate: slashed(serverTime + HOUR) }) })
+    expect(buyButton()!.textContent).toBe('优先购')
   })
 
   it('should show the review stock and sell only to the review account, through the in-app purchase', async () => {

@@ -3,7 +3,7 @@ import { control, settle, type StartedApp } from '../../../../test/support'
 import type { SentRequest } from '../../../../test/drive'
 import { pageSession, until } from '../../../../test/pageSession'
 import { collectionRecord, findCollection } from '../../../../sandbox/seed/world'
-import { getCurrentPages, navigateBack } from '@/platform/pageStack'
+import { callHook, getCurrentPages, navigateBack, topEntry } from '@/platform/pageStack'
 
 const COPIES = 'pages/consignmentSales/components/collectionID'
 const LISTINGS = '/businessMarket/consignCollectionUserList/7'
@@ -71,6 +71,19 @@ describe('listed copies', () => {
     for (const group of taps) await tap(page().querySelector(`.copies__sort--${group}`))
     expect(serials()).toEqual(order)
     expect(page().querySelector('.copies__sort--on')!.classList).toContain(`copies__sort--${active}`)
+  })
+
+  it.each<[string, Array<'price' | 'serial'>, string[]]>([
+    ['the number', ['serial'], ['#8', '#15', '#21']],
+    ['the price, highest first', ['price'], ['#15', '#21', '#8']],
+  ])('should keep the copies ordered by %s, as the highlighted label says, when they are read again', async (_name, taps, order) => {
+    await open()
+    for (const group of taps) await tap(page().querySelector(`.copies__sort--${group}`))
+    // back from a page above: the copies are read again
+    callHook(topEntry(), 'onShow')
+    await settle(10)
+    expect(sent.filter((s) => s.path === LISTINGS)).toHaveLength(2)
+    expect(serials()).toEqual(order)
   })
 
   it('should light the up arrow of the price while the highest price comes first', async () => {

@@ -3,6 +3,7 @@ import { dictJson, dictNumberList, dictType, dictValue, isRecord } from '@/api/d
 import type { apiAnswer, sysDict } from '@/api/types'
 import { remarkParts } from '@/utils/pfpParts'
 import { formatTime, parseDate, type Moment } from '@/utils/time'
+import { serverNow } from '@/utils/serverClock'
 import type { traitChip } from '@/utils/traits'
 
 // ---- freeze period
@@ -22,7 +23,7 @@ export type freezeOutcome = { kind: 'none' } | { kind: 'error' } | { kind: 'noti
  * answer without one says nothing. A value that is empty or no number, or a copy without a
  * readable acquisition date, is the operator's fault and reported as a server error; 0 is no freeze.
  */
-export function freezeOutcome(answer: apiAnswer<unknown> | null | undefined, createDate: unknown, now: Moment = Date.now()): freezeOutcome {
+export function freezeOutcome(answer: apiAnswer<unknown> | null | undefined, createDate: unknown, now: Moment = serverNow() ?? Date.now()): freezeOutcome {
   if (!answer || !isSuccess(answer) || !Array.isArray(answer.data)) return { kind: 'none' }
   const entry = (answer.data as sysDict[]).find((e) => !!e && typeof e === 'object' && Number(e.dictId) !== dictType.freezePeriod)
   if (!entry) return { kind: 'none' }

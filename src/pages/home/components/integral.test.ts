@@ -97,6 +97,21 @@ describe('points mall, sign-in panel', () => {
     expect(page().querySelector('button.integral__sign-btn')).toBeNull()
   })
 
+  it.each([
+    ['a day ahead of', -24],
+    ['a day behind', 24],
+  ])('should look for today\'s sign-in on the server\'s day when the phone is %s the server', async (_name, hours) => {
+    await open({
+      before: async (a) => {
+        await control(a.sandbox, 'clock', { offsetMs: hours * 3600_000 })
+        // signed in earlier today, by the server's clock
+        book(a.sandbox.state(), 1001, 2, 10, SIGN_IN)
+      },
+    })
+    expect(signArea()).toContain('今日已签到')
+    expect(page().querySelector('button.integral__sign-btn')).toBeNull()
+  })
+
   it('should sign in, say so at once, then raise the balance and replace the button by the label', async () => {
     await open()
     await tap(page().querySelector('button.integral__sign-btn'))

@@ -21,7 +21,7 @@ export const SIGN_IN_POINTS = 10
 export const EARNED = 2
 export const SPENT = 1
 
-/** The window in which today's sign-in is looked for, by the phone's calendar day. */
+/** The window in which today's sign-in is looked for: the calendar day of `now`. */
 export function signWindow(now: Date = new Date()): { startTime: string; endTime: string } {
   const day = getBeforeDateS(0, now)
   return { startTime: `${day} 00:00:00`, endTime: `${day} 23:59:59` }

@@ -93,6 +93,18 @@ describe('vote page', () => {
   })
 
   it.each([
+    ['a record in place of its words', { code: 500, message: '失败', data: {} }, '失败'],
+    ['no words at all', { code: 500, message: '', data: '' }, '提交失败，请稍后重试'],
+  ])('should say a refused vote failed when the refusal comes with %s', async (_name, body, said) => {
+    await open()
+    await tap('.vote__button--for')
+    await control(app!.sandbox, 'faults', { path: CAST, times: 1, body })
+    await tap('.vote__ok')
+    expect(toast()).toBe(said)
+    expect(isLoadingShown()).toBe(false)
+  })
+
+  it.each([
     ['refused', { code: 500, message: '失败', data: null }, '失败'],
     ['answered without a count', { code: 200, message: '操作成功', data: null }, '加载失败，请稍后重试'],
   ])('should say the ticket count could not be read when its query is %s, and open no confirmation', async (_name, body, said) => {

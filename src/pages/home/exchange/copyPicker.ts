@@ -3,6 +3,7 @@ import { userCollectionList } from '@/api/appUserCollection'
 import type { apiAnswer, copyRecord, holdingRecord, Id, pageFilter, pageQuery } from '@/api/types'
 import { hideLoading, showLoading, showToast } from '@/platform/feedback'
 import { sayFailed } from '@/utils/failure'
+import { isSuccess } from '@/utils/requestError'
 import { readProductionLock } from '@/utils/productionLock'
 import { onPageLeave } from '@/utils/pageLife'
 import { tapLock, type TapLock } from '@/utils/tapLock'
@@ -113,7 +114,7 @@ export async function sendUnderLock(lock: TapLock, send: () => Promise<apiAnswer
   const answer = await send().catch(() => undefined)
   const readable = !!answer && typeof answer === 'object'
   const message = readable ? answer.message : undefined
-  const title = readable && answer.code === 200 ? DONE_TEXT : typeof message === 'string' && message !== '' ? message : failedText
+  const title = readable && isSuccess(answer) ? DONE_TEXT : typeof message === 'string' && message !== '' ? message : failedText
   void showToast({ title, icon: 'none', duration: 2000, mask: true })
   reload()
   lock.reopen(UNLOCK_MS)

@@ -132,7 +132,8 @@ describe('real-name verification', () => {
     await fill(MATCHING.name, MATCHING.card)
     await tapVerify()
     expect(pupText()).toBe('正在上链地址，请稍后')
-    expect(app!.store.userInfo.blockchainUrl).toBe(chainAccounts()[0]!.address)
+    // the refused address never reaches the device
+    expect(app!.store.userInfo.blockchainUrl).toBeNull()
     await later(1000)
     await tapVerify()
     await later(1000)
@@ -143,7 +144,7 @@ describe('real-name verification', () => {
     expect(app!.store.userInfo.blockchainUrl).toBe(accounts[1]!.address)
   })
 
-  it('should give up after three refused saves, each with its own account committed first, and say so', async () => {
+  it('should give up after three refused saves, each with its own account, keeping none of them on the device, and say so', async () => {
     await open(1002)
     await control(app!.sandbox, 'faults', { path: SAVE, times: 3, body: { code: 500, message: '服务异常' } })
     await fill(MATCHING.name, MATCHING.card)
@@ -153,7 +154,8 @@ describe('real-name verification', () => {
     committed.push(app!.store.userInfo.blockchainUrl)
     await later(2000)
     committed.push(app!.store.userInfo.blockchainUrl)
-    expect(committed).toEqual(chainAccounts().map((a) => a.address))
+    expect(committed).toEqual([null, null, null])
+    expect(chainAccounts()).toHaveLength(3)
     expect(pupText()).toBe(CHAIN_FAILED)
     await later(10_000)
     expect(chainAccounts()).toHaveLength(3)

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
+import { control, settle, startApp, waitFor, type StartedApp } from '../../../../test/support'
 import { setHttpTransport } from '@/platform/http'
 import { world } from '../../../../sandbox/seed/world'
 
@@ -144,6 +144,14 @@ describe('owned-copy detail', () => {
     await giveTo(RECEIVER)
     expect(gives()).toHaveLength(2)
     expect(owner()).toBe(1003)
+  })
+
+  it('should take a success code sent as text ("200") as the transfer done', async () => {
+    await open(held)
+    await control(app!.sandbox, 'faults', { path: '/app-giveInfo/controllerGive', times: 1, body: { code: '200', message: '操作成功', data: null } })
+    await giveTo(RECEIVER)
+    expect(toast()).toContain('转赠成功')
+    expect(toast()).not.toContain('区块链地址有误')
   })
 
   it('should say a transfer without an answer did not happen and keep the panel open for another try', async () => {
