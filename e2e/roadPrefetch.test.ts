@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { resetSandbox, seedSession, topPage } from './support'
 
-const ROAD_MODULES = ['collectionDetail', 'cashier', 'OrderDetails', 'huiFuWebView', 'vantFeedback']
+const ROAD_MODULES = ['collectionDetail', 'cashier', 'OrderDetails', 'huiFuWebView', 'vantFeedback', 'vantIcons']
 
 interface fetched {
   path: string

@@ -32,8 +32,8 @@ type HappyWindow = { happyDOM: { setURL(url: string): void } }
 
 // the overlays load apart from the main module in the app; tests have them at hand from the start
 beforeAll(async () => {
-  const { preloadFeedback } = await import('@/platform/feedback')
-  await preloadFeedback()
+  const { preloadFeedback, preloadFeedbackIcons } = await import('@/platform/feedback')
+  await Promise.all([preloadFeedback(), preloadFeedbackIcons()])
 })
 
 beforeEach(() => {

@@ -1,5 +1,5 @@
 import type { App, ComponentPublicInstance } from 'vue'
-import { preloadFeedback } from './feedback'
+import { preloadFeedback, preloadFeedbackIcons } from './feedback'
 import { appVisibilityChanged, callHookOn, configurePageStack, installPageLifecycle, navigateBack, openFromHash, opensOnEntryTab, type AppConfig } from './pageStack'
 import { defaultWindow } from './_configurable'
 
@@ -39,6 +39,7 @@ export function installPlatform(app: App, config: AppConfig, { window: win = def
         win.clearTimeout(preloadTimer)
         for (const type of PRELOAD_ON) win.removeEventListener(type, preload, true)
         void preloadFeedback()
+        void preloadFeedbackIcons()
       }
       const preloadTimer = win.setTimeout(preload, FEEDBACK_AFTER_MS)
       for (const type of PRELOAD_ON) win.addEventListener(type, preload, { capture: true, passive: true })

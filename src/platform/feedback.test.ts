@@ -22,6 +22,19 @@ describe('feedback', () => {
   })
 
   it.each([
+    ['none', '操作失败', false],
+    ['success', '签到成功!', true],
+    ['error', '签到失败', true],
+  ] as const)('should show a toast with icon %s, its mark only where it has one', async (icon, title, marked) => {
+    vi.useFakeTimers()
+    const done = showToast({ title, icon })
+    await vi.waitFor(() => expect(visibleText()).toContain(title))
+    expect(document.querySelector('.lv-toast .van-toast__icon') !== null).toBe(marked)
+    await vi.advanceTimersByTimeAsync(1500)
+    await done
+  })
+
+  it.each([
     ['confirm', '.van-dialog__confirm', { confirm: true, cancel: false }],
     ['cancel', '.van-dialog__cancel', { confirm: false, cancel: true }],
   ])('should resolve a modal with the %s button', async (_name, selector, expected) => {

@@ -46,6 +46,18 @@ export function preloadFeedback(): Promise<VantFeedback> {
   return loadingVant
 }
 
+let iconsTried = false
+let loadingIcons: Promise<void> | undefined
+
+/** Loads the icon font, which only a toast with a mark needs; a failed load leaves the mark out. */
+export function preloadFeedbackIcons(): Promise<void> {
+  loadingIcons ??= import('./vantIcons').then(
+    () => void (iconsTried = true),
+    () => void (iconsTried = true),
+  )
+  return loadingIcons
+}
+
 // One indicator at a time: toasts and the loading indicator share one slot, so a toast
 // replaces a loading indicator and hideLoading must not close a toast that took its place.
 type Slot = { kind: 'none' } | { kind: 'toast'; options: ToastOptions } | { kind: 'loading'; options: LoadingOptions }
@@ -56,6 +68,10 @@ let toastTimer: ReturnType<typeof setTimeout> | undefined
 function render(): void {
   if (!vant) {
     void preloadFeedback().then(render)
+    return
+  }
+  if (slot.kind === 'toast' && slot.options.icon && slot.options.icon !== 'none' && !iconsTried) {
+    void preloadFeedbackIcons().then(render)
     return
   }
   if (slot.kind === 'toast') {

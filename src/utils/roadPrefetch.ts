@@ -1,4 +1,4 @@
-import { preloadFeedback } from '@/platform/feedback'
+import { preloadFeedback, preloadFeedbackIcons } from '@/platform/feedback'
 import { whenNetworkQuiet, type NetworkQuietOptions } from '@/platform/networkQuiet'
 import { preloadPage } from '@/platform/pageStack'
 import { afterNextPaint } from './timers'
@@ -21,6 +21,6 @@ export async function prefetchPurchaseRoad(options?: NetworkQuietOptions): Promi
   // the first screen has asked for what it shows once it has painted
   await new Promise<void>((resolve) => afterNextPaint(resolve))
   await whenNetworkQuiet(options)
-  // the purchase shows the loading indicator from its first tap
-  await Promise.all([preloadFeedback().catch(() => undefined), ...PURCHASE_ROAD.map(preloadPage)])
+  // the purchase shows the loading indicator from its first tap, and a first tap asks for the icon font
+  await Promise.all([preloadFeedback().catch(() => undefined), preloadFeedbackIcons(), ...PURCHASE_ROAD.map(preloadPage)])
 }
