@@ -25,6 +25,16 @@ function otherTabChanged(key: string) {
   window.dispatchEvent(new StorageEvent('storage', { key: `lumivar:${key}` }))
 }
 
+/** Another tab signs `userId` in: it stores the new token and record, and this tab is told of each. */
+async function signInElsewhere(userId: number) {
+  const other = await control(app!.sandbox, 'session', { userId })
+  const { passWord: _p, operatePassWord: _o, ...record } = other.user
+  setStorageSync(SA_TOKEN, other.token)
+  otherTabChanged(SA_TOKEN)
+  setStorageSync(USER_INFO, JSON.stringify(record))
+  otherTabChanged(USER_INFO)
+}
+
 describe('another tab of the app', () => {
   it('should sign this tab out, on the mine tab, with the message, when the other tab signs out', async () => {
     await import('@/pages/personal/index.vue')
@@ -48,12 +58,7 @@ describe('another tab of the app', () => {
   it("should show the other tab's user here when another user signs in there", async () => {
     await import('@/pages/personal/index.vue')
     app = await startApp({ userId: 1001, hash: '#/pages/personal/components/userNotice' })
-    const other = await control(app.sandbox, 'session', { userId: 1006 })
-    const { passWord: _p, operatePassWord: _o, ...record } = other.user
-    setStorageSync(SA_TOKEN, other.token)
-    otherTabChanged(SA_TOKEN)
-    setStorageSync(USER_INFO, JSON.stringify(record))
-    otherTabChanged(USER_INFO)
+    await signInElsewhere(1006)
     await settle(8)
     expect(app.store.userInfo.id).toBe(1006)
     expect(topEntry()?.route).toBe(MINE_TAB)
@@ -64,12 +69,7 @@ describe('another tab of the app', () => {
   it("should show the mine tab afresh when it is on top as another user signs in there: none of the last user's figures stay", async () => {
     app = await startApp({ userId: 1001, hash: '#/pages/personal/index' })
     await waitFor(() => counter('喜欢') === '2', { what: "1001's likes" })
-    const other = await control(app.sandbox, 'session', { userId: 1002 })
-    const { passWord: _p, operatePassWord: _o, ...record } = other.user
-    setStorageSync(SA_TOKEN, other.token)
-    otherTabChanged(SA_TOKEN)
-    setStorageSync(USER_INFO, JSON.stringify(record))
-    otherTabChanged(USER_INFO)
+    await signInElsewhere(1002)
     await settle(8)
     expect(mineName()).toBe('新用户')
     const w = world(app.sandbox.state())
