@@ -30,10 +30,9 @@ export function sayFailed(reason: unknown, fallback = LOAD_FAILED): void {
 /**
  * After a read that brought nothing to show (`reason` the rejection or the answer): says so, in
  * the words of a refusal that has them; a success code without the data has none of its own.
+ * `sayFailed` already reads a success body so.
  */
-export function sayNotRead(reason: unknown, fallback = LOAD_FAILED): void {
-  sayFailed(reason, fallback)
-}
+export const sayNotRead = sayFailed
 
 /** What a page says when a user's action did not come through and the server gave no words. */
 export const ACTION_FAILED = '操作失败，请稍后重试'

@@ -1,6 +1,6 @@
 import { hideLoading, showLoading } from '@/platform/feedback'
 import { isPageGone } from './pageLife'
-import { failureText, LOAD_FAILED, sayFailed } from './failure'
+import { LOAD_FAILED, sayFailed } from './failure'
 import { codeOf, isSuccess } from './requestError'
 
 /**
@@ -32,9 +32,6 @@ export const NOT_KNOWN_MARK = '-'
 export function shownState<T>(read: StateRead<T> | undefined, format: (value: T) => string = String): string {
   return isKnown(read) ? format(read.value) : NOT_KNOWN_MARK
 }
-
-/** An answer's code as a number ("200" reads as 200); see `codeOf`. */
-export const answerCode = codeOf
 
 export { isSuccess }
 
@@ -102,7 +99,7 @@ export interface ReadOptions<T> {
  * shape (or a code in `codes` says what the state is), unknown otherwise.
  */
 export function readAnswer<T>(body: unknown, shape: Shape<T>, { codes }: ReadOptions<T> = {}): StateRead<T> {
-  const code = answerCode(body)
+  const code = codeOf(body)
   if (code !== undefined && code !== 200 && codes?.[code]) return known(codes[code](body))
   if (code !== 200) return unknown(body)
   const value = shape(dataOf(body))
@@ -190,10 +187,4 @@ export async function needState<T>(page: object, key: string, read: () => Promis
  */
 export function sayNotKnown(read: StateRead<unknown> | undefined, fallback = LOAD_FAILED): void {
   if (read?.status === 'unknown') sayFailed(read.reason, fallback)
-}
-
-/** The words for a state that could not be read: the server's where a refusal has them, else `fallback`. */
-export function notKnownText(read: StateRead<unknown> | undefined, fallback = LOAD_FAILED): string {
-  if (read?.status !== 'unknown') return fallback
-  return failureText(read.reason, fallback) ?? fallback
 }

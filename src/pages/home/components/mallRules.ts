@@ -64,7 +64,6 @@ export function hasDefaultAddress(list: unknown): boolean {
   return Array.isArray(list) && list.some((a) => Number((a as { addressIsDefault?: unknown } | null)?.addressIsDefault) === 1)
 }
 
-export const EXCHANGE_REFUSED = '兑换所需积分不足'
 /** An exchange whose answer was no answer of the server's rules (an HTTP 5xx, a broken body). */
 export const EXCHANGE_FAILED = '兑换失败，请稍后重试'
 
