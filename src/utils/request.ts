@@ -14,6 +14,9 @@ export const baseUrl: string = config.baseUrl
 const VERSION_QUERY = '/app-version/selectVersion'
 const RENEWAL_PATH = '/app/satoken/findSaToken'
 
+/** The length of the server's tokens. */
+const TOKEN_MAX = 128
+
 /**
  * The token the server sets: "satoken=" is 8 characters, the token the next 128;
  * a shorter value is cut at its first ";" so cookie attributes never become part of it.
@@ -21,7 +24,7 @@ const RENEWAL_PATH = '/app/satoken/findSaToken'
 export function tokenFromCookie(cookie: string): string {
   const rest = cookie.slice(8)
   const semi = rest.indexOf(';')
-  return (semi >= 0 ? rest.slice(0, semi) : rest).slice(0, 128)
+  return (semi >= 0 ? rest.slice(0, semi) : rest).slice(0, TOKEN_MAX)
 }
 
 function pickUpToken(answer: HttpAnswer): boolean {
@@ -40,8 +43,6 @@ async function send(path: string, data: unknown, method: string, headers: Record
     throw new RequestError('transport')
   }
 }
-
-const TOKEN_MAX = 128
 
 /** The stored token; "" when none is stored, or what is stored cannot be one (a record, a number, too long). */
 function storedToken(): string {
